@@ -1,0 +1,39 @@
+import { Platform } from "react-native";
+
+/** Address of the production back end. */
+const PRODUCTION_SITE_URL = "https://api.zedezezodev.ng";
+
+const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]", "10.0.2.2"]);
+
+/** HTTPS only; plain HTTP is accepted for loopback addresses (development). */
+export function checkSiteUrl(value: string): string {
+  const url = new URL(value);
+  const secure = url.protocol === "https:";
+  const local = url.protocol === "http:" && LOOPBACK.has(url.hostname);
+  if (!secure && !local) throw new Error(`The site URL must use HTTPS: ${value}`);
+  return url.origin;
+}
+
+function siteUrlSetting(): string {
+  const configured = process.env.EXPO_PUBLIC_SITE_URL;
+  if (configured) return checkSiteUrl(configured);
+  // The web build talks to the server that served it.
+  if (
+    Platform.OS === "web" &&
+    typeof window !== "undefined" &&
+    window.location?.origin?.startsWith("http")
+  ) {
+    return checkSiteUrl(window.location.origin);
+  }
+  return PRODUCTION_SITE_URL;
+}
+
+export const config = {
+  siteUrl: siteUrlSetting(),
+  /** Time limit of one request. */
+  requestTimeoutMs: 30_000,
+  supportPhone: "+2348012345678",
+  supportEmail: "support@zedezezodev.ng",
+  whatsappLink: "https://wa.me/2348012345678?text=",
+  checkout: (process.env.EXPO_PUBLIC_CHECKOUT ?? "sandbox") as "sandbox" | "paystack",
+};

@@ -1,0 +1,55 @@
+import {
+  Quicksand_300Light,
+  Quicksand_400Regular,
+  Quicksand_500Medium,
+  Quicksand_600SemiBold,
+  Quicksand_700Bold,
+  useFonts,
+} from "@expo-google-fonts/quicksand";
+import { registerRootComponent } from "expo";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+import { getIt } from "./getit";
+import { AppNavigator } from "./ui/app_navigator";
+import { ViewModels } from "./ui/view_models";
+import { primaryColor } from "./utils/colors";
+import { LocalStorageService, Preferences } from "./utils/storage";
+
+/** Obtains the preference store and registers the shared services. */
+export async function setup(preferences?: Preferences): Promise<void> {
+  const prefs = preferences ?? (await Preferences.load());
+  getIt.registerLazySingleton(LocalStorageService, () => new LocalStorageService(prefs));
+}
+
+/** The root view: the theme, the navigator, the notices and the progress dialog. */
+export function MyApp({ models }: { models: ViewModels }) {
+  return (
+    <>
+      <StatusBar style="auto" />
+      <AppNavigator models={models} />
+    </>
+  );
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  const [models] = useState(() => new ViewModels());
+  const [fontsLoaded, fontError] = useFonts({
+    Quicksand_300Light,
+    Quicksand_400Regular,
+    Quicksand_500Medium,
+    Quicksand_600SemiBold,
+    Quicksand_700Bold,
+  });
+  useEffect(() => {
+    void setup().then(() => setReady(true));
+  }, []);
+  if (!ready || (!fontsLoaded && !fontError))
+    return <View style={{ flex: 1, backgroundColor: primaryColor }} />;
+  return <MyApp models={models} />;
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}

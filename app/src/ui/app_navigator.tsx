@@ -1,0 +1,75 @@
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { StyleSheet, View } from "react-native";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
+import { primaryColor, textColor, white } from "../utils/colors";
+import { flushPending, navigationRef } from "../utils/navigator";
+import type { RootStackParamList, RouteName } from "../utils/routes";
+import { screens } from "./screens";
+import { NoticeHost } from "./widgets/alerts";
+import { ProgressDialog } from "./widgets/progress_dialog";
+import { ViewModelsProvider, type ViewModels } from "./view_models";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: primaryColor,
+    background: white,
+    card: white,
+    text: textColor,
+  },
+};
+
+type Props = {
+  models: ViewModels;
+  initialRoute?: RouteName;
+  initialParams?: object;
+};
+
+/** The navigator every push, pop and replace-all uses, with the notices above it. */
+export function AppNavigator({ models, initialRoute = "Splash", initialParams }: Props) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ViewModelsProvider models={models}>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            onReady={flushPending}
+            documentTitle={{ formatter: () => "Zedezezodev" }}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRoute}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: white } }}
+            >
+              {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name] as never}
+                  initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                />
+              ))}
+              <Stack.Screen
+                name="Progress"
+                component={ProgressDialog}
+                options={{
+                  presentation: "transparentModal",
+                  gestureEnabled: false,
+                  animation: "fade",
+                  contentStyle: { backgroundColor: "transparent" },
+                }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeHost />
+        </View>
+      </ViewModelsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,5 @@
+import { Placeholder } from "../widgets/placeholder";
+
+export function Dashboard() {
+  return <Placeholder title="Dashboard" bar={false} />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../widgets/placeholder";
+
+export function GiftcardsScreen() {
+  return <Placeholder title="GiftcardsScreen" />;
+}

@@ -1,0 +1,149 @@
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import { createBottomTabNavigator, type BottomTabBarProps } from "@react-navigation/bottom-tabs";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { black, textColor, white } from "../../utils/colors";
+import type { RootStackParamList } from "../../utils/routes";
+import { quick } from "../../utils/style";
+import { Dashboard } from "../dashboard/dashboard";
+import { Explore } from "../services/explore";
+import { History } from "../history/history";
+import { SettingsScreen } from "../settings/settings";
+import { WalletsScreen } from "../wallet/wallets_screen";
+
+export type HomeTabParamList = {
+  HomeTab: undefined;
+  WalletTab: undefined;
+  ExploreTab: undefined;
+  HistoryTab: undefined;
+  AccountTab: undefined;
+};
+
+type TabName = keyof HomeTabParamList;
+
+const tabs: {
+  name: TabName;
+  label: string;
+  icon: (color: string) => ReactNode;
+  screen: () => ReactNode;
+}[] = [
+  {
+    name: "HomeTab",
+    label: "Home",
+    icon: (c) => <Ionicons name="home-outline" size={22} color={c} />,
+    screen: Dashboard,
+  },
+  {
+    name: "WalletTab",
+    label: "Wallet",
+    icon: (c) => <Ionicons name="wallet-outline" size={22} color={c} />,
+    screen: WalletsScreen,
+  },
+  {
+    name: "ExploreTab",
+    label: "Explore",
+    icon: (c) => <Ionicons name="compass-outline" size={22} color={c} />,
+    screen: Explore,
+  },
+  {
+    name: "HistoryTab",
+    label: "History",
+    icon: (c) => <MaterialIcons name="history" size={22} color={c} />,
+    screen: History,
+  },
+  {
+    name: "AccountTab",
+    label: "Account",
+    icon: (c) => <MaterialCommunityIcons name="account-circle-outline" size={22} color={c} />,
+    screen: SettingsScreen,
+  },
+];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The floating bar: the selected item sits in a black circle. */
+function FloatingBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.barWrap, { paddingBottom: 10 + insets.bottom }]}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {state.routes.map((route, i) => {
+          const tab = tabs[i]!;
+          const selected = state.index === i;
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => {
+                const event = navigation.emit({
+                  type: "tabPress",
+                  target: route.key,
+                  canPreventDefault: true,
+                });
+                if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+              }}
+            >
+              <View style={[styles.marker, selected && styles.markerOn]}>
+                {tab.icon(selected ? white : textColor)}
+              </View>
+              <Text style={[quick(11, selected ? 700 : 500), styles.label]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The signed-in shell: five tabs; `index` is the tab shown first. */
+export function Home({ route }: NativeStackScreenProps<RootStackParamList, "Home">) {
+  const index = route.params?.index ?? 0;
+  return (
+    <Tab.Navigator
+      initialRouteName={tabs[index]?.name ?? "HomeTab"}
+      tabBar={(props) => <FloatingBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          options={{ title: tab.label }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  barWrap: { backgroundColor: white, paddingHorizontal: 12, paddingTop: 6 },
+  bar: {
+    height: 56,
+    backgroundColor: white,
+    borderRadius: 28,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-around",
+    shadowColor: black,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: "center", justifyContent: "center" },
+  marker: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  markerOn: { backgroundColor: black },
+  label: { marginTop: 1 },
+});

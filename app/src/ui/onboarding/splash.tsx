@@ -1,0 +1,67 @@
+import { useEffect, useState } from "react";
+import { Image, StyleSheet, View } from "react-native";
+import { getIt } from "../../getit";
+import { primaryColor } from "../../utils/colors";
+import { replaceAll } from "../../utils/navigator";
+import { LocalStorageService } from "../../utils/storage";
+import { AuthVm } from "../../view_models/auth_vm";
+import { OutlinedButton } from "../widgets/buttons";
+import { useRead } from "../view_models";
+
+export const SPLASH_MS = 3000;
+
+/** The start screen: decides where the user lands. */
+export function Splash() {
+  const auth = useRead(AuthVm);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  // nextScreen: with nobody signed in, the introduction pages at 3 seconds.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const token = getIt.get(LocalStorageService).getString("token");
+      if (!token) replaceAll("Onboarding");
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    // Without a stored token there is nobody to ask the back end about.
+    if (!getIt.get(LocalStorageService).getString("token")) return;
+    let live = true;
+    setFailed(false);
+    void auth.getUser().then((outcome) => {
+      if (live && outcome === "failed") setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [auth, attempt]);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={require("../../../assets/images/logo.png")}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Zedezezodev"
+      />
+      {failed ? (
+        <View style={styles.retry}>
+          <OutlinedButton
+            title="Try again"
+            onPress={() => setAttempt((n) => n + 1)}
+            style={styles.retryButton}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: primaryColor, justifyContent: "center" },
+  logo: { height: 200, width: undefined, marginHorizontal: 10, alignSelf: "stretch" },
+  retry: { position: "absolute", left: 40, right: 40, bottom: 80 },
+  retryButton: { backgroundColor: "#FFFFFF" },
+});

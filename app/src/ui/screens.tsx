@@ -1,0 +1,42 @@
+import type { ComponentType } from "react";
+import type { RouteName } from "../utils/routes";
+import { Home } from "./home/home";
+import { Splash } from "./onboarding/splash";
+import { Onboarding } from "./onboarding/onboarding";
+import { Login } from "./auth/login";
+import { Register } from "./auth/register";
+import { ForgotPassword } from "./auth/forgot_password";
+import { VerifyEmail } from "./auth/verify_email";
+import { NetworkError } from "./widgets/network_error";
+import { Placeholder } from "./widgets/placeholder";
+import { Explore } from "./services/explore";
+import { NotificationsScreen } from "./notifications_screen";
+import { GiftcardsScreen } from "./giftcard/giftcards_screen";
+import { Calculator } from "./giftcard/calculator";
+import { GiftTransactions } from "./giftcard/transactions";
+
+const later = (title: string) => () => <Placeholder title={title} />;
+
+/** Every screen of the root stack but the progress dialog. */
+export const screens: Record<Exclude<RouteName, "Progress">, ComponentType<never>> = {
+  Splash,
+  Onboarding,
+  Login,
+  Register,
+  ForgotPassword,
+  VerifyEmail,
+  Home,
+  NetworkError,
+  NotificationsScreen,
+  Explore,
+  GiftcardsScreen,
+  Calculator,
+  GiftTransactions,
+  AirtimeData: later("Airtime & Data"),
+  Aircash: later("Airtime 2 Cash"),
+  Electricity: later("Electricity bill"),
+  Cable: later("TV Subscription"),
+  EducationScreen: later("Education"),
+  SelectDeposit: later("Deposit"),
+  Withdraw: later("Withdraw"),
+};

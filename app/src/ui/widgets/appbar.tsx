@@ -1,0 +1,42 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { black, white } from "../../utils/colors";
+import { text20 } from "../../utils/style";
+
+/** The white title bar of pushed screens: back arrow when there is somewhere to go back to. */
+export function AppBarScreen({ title }: { title: string }) {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <View style={styles.bar}>
+      {canGoBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={12}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={black} />
+        </Pressable>
+      ) : null}
+      <Text accessibilityRole="header" style={[text20, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    width: "100%",
+    backgroundColor: white,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 8,
+  },
+  back: { padding: 8, marginRight: 8 },
+  title: { flex: 1, marginLeft: 8 },
+});

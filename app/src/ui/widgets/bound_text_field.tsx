@@ -1,0 +1,84 @@
+import type { ReactNode } from "react";
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from "react-native";
+import { useNotifier } from "../view_models";
+import type { EditableText } from "../../utils/editable_text";
+import { lightGrey, red, textColor } from "../../utils/colors";
+import { inputStyle, quick, text18 } from "../../utils/style";
+import { useFieldValidation, type Validator } from "./form";
+
+type Props = {
+  label?: string;
+  text: EditableText;
+  validator?: Validator;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  trailing?: ReactNode;
+  onChangeText?: (text: string) => void;
+  editable?: boolean;
+  testID?: string;
+  autoCapitalize?: TextInputProps["autoCapitalize"];
+  autoComplete?: TextInputProps["autoComplete"];
+};
+
+/** A text field that shows and edits one `EditableText`, with its form validator. */
+export function BoundTextField(props: Props) {
+  const {
+    label,
+    text,
+    validator,
+    secure,
+    keyboardType,
+    trailing,
+    onChangeText,
+    editable = true,
+    testID,
+  } = props;
+  useNotifier(text);
+  const message = useFieldValidation(validator, () => text.text);
+  return (
+    <View style={styles.wrap}>
+      {label ? <Text style={[inputStyle.label, styles.label]}>{label}</Text> : null}
+      <View style={[inputStyle.field, styles.row, message ? styles.errorBorder : null]}>
+        <TextInput
+          accessibilityLabel={label}
+          value={text.text}
+          onChangeText={(value) => {
+            text.text = value;
+            onChangeText?.(value);
+          }}
+          secureTextEntry={secure}
+          keyboardType={keyboardType}
+          editable={editable}
+          autoCapitalize={props.autoCapitalize ?? "none"}
+          autoComplete={props.autoComplete}
+          autoCorrect={false}
+          placeholderTextColor={lightGrey}
+          style={[text18, styles.input]}
+          testID={testID}
+        />
+        {trailing}
+      </View>
+      {message ? (
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: "stretch" },
+  label: { marginBottom: 6, fontSize: 16 },
+  row: { flexDirection: "row", alignItems: "center" },
+  input: { flex: 1, color: textColor, paddingVertical: 0, outlineStyle: "none" } as never,
+  errorBorder: { borderColor: red },
+  message: { ...quick(13, 500, red), marginTop: 6, marginLeft: 12 },
+});

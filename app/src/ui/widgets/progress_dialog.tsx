@@ -1,0 +1,38 @@
+import { useEffect } from "react";
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from "react-native";
+import { primaryColor, white } from "../../utils/colors";
+import { text16 } from "../../utils/style";
+
+/** The modal progress dialog: a transparent route the user cannot close. */
+export function ProgressDialog() {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => true);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal testID="progress-dialog">
+      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Please wait">
+        <ActivityIndicator size="large" color={primaryColor} />
+        <Text style={[text16, styles.text]}>Please wait...</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.35)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  box: {
+    backgroundColor: white,
+    borderRadius: 12,
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    alignItems: "center",
+    minWidth: 180,
+  },
+  text: { marginTop: 12 },
+});

@@ -1,0 +1,43 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { serviceCircle } from "../../utils/colors";
+import { text14 } from "../../utils/style";
+
+/** A round service tile; a tap opens its screen. */
+export function ServiceIcon({
+  title,
+  icon,
+  onPress,
+}: {
+  title: string;
+  icon: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.column}
+    >
+      <View style={styles.circle}>{icon}</View>
+      <View style={{ height: 10 }} />
+      <Text style={[text14, styles.title]} numberOfLines={2}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: "center" },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: serviceCircle,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  title: { textAlign: "center" },
+});

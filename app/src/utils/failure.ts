@@ -1,0 +1,57 @@
+/** Every way an operation can fail short of an answer it understands. */
+export type FailureKind =
+  | "cannot-connect"
+  | "timed-out"
+  | "not-json"
+  | "unreadable-record"
+  | "file-unreadable"
+  | "server-unavailable"
+  | "unexpected";
+
+export class AppFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    detail?: string,
+  ) {
+    super(detail ? `${kind}: ${detail}` : kind);
+    this.name = "AppFailure";
+  }
+}
+
+/** Thrown by `Server` after it has handled a 401 or a lost connection itself. */
+export class RequestAbandoned extends Error {
+  constructor() {
+    super("request abandoned");
+    this.name = "RequestAbandoned";
+  }
+}
+
+export type FailureContext = {
+  /** The request may have moved money: a time-out must not invite a blind retry. */
+  moneyMoving?: boolean;
+  /** Where the user can check the outcome, e.g. "your wallet history". */
+  checkWhere?: string;
+};
+
+/** The user's text for a failure. */
+export function failureText(error: unknown, ctx: FailureContext = {}): string {
+  const kind: FailureKind = error instanceof AppFailure ? error.kind : "unexpected";
+  switch (kind) {
+    case "cannot-connect":
+      return "Could not reach the server. Please check your connection and try again.";
+    case "timed-out":
+      return ctx.moneyMoving
+        ? `The server did not answer in time, so we don't know if this went through. Please check ${ctx.checkWhere ?? "your transaction history"} before trying again.`
+        : "The server took too long to answer. Please try again.";
+    case "not-json":
+      return "The server sent an answer that could not be read. Please try again.";
+    case "unreadable-record":
+      return "The server sent data in an unexpected form. Please try again later.";
+    case "file-unreadable":
+      return "One of the selected pictures could not be read. Please pick it again.";
+    case "server-unavailable":
+      return "The service is unavailable right now. Please try again shortly.";
+    case "unexpected":
+      return "Something went wrong. Please try again.";
+  }
+}

@@ -1,0 +1,71 @@
+export type NoticeKind = "error" | "success";
+export type Notice = { id: number; kind: NoticeKind; title: string; message: string };
+export type NoticePhase = "in" | "shown" | "out";
+export type NoticeState = { current: Notice | null; phase: NoticePhase; waiting: number };
+
+/** How long a notice stays, and how long each of its slides takes. */
+export const SHOW_MS = 3000;
+export const SLIDE_MS = 500;
+
+type Listener = () => void;
+
+let nextId = 1;
+const queue: Notice[] = [];
+let state: NoticeState = { current: null, phase: "in", waiting: 0 };
+const listeners = new Set<Listener>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function set(next: Omit<NoticeState, "waiting">): void {
+  state = { ...next, waiting: queue.length };
+  for (const l of [...listeners]) l();
+}
+
+function showNext(): void {
+  const notice = queue.shift();
+  if (!notice) {
+    timer = null;
+    set({ current: null, phase: "in" });
+    return;
+  }
+  set({ current: notice, phase: "in" });
+  timer = setTimeout(() => {
+    set({ current: notice, phase: "shown" });
+    timer = setTimeout(() => {
+      set({ current: notice, phase: "out" });
+      timer = setTimeout(showNext, SLIDE_MS);
+    }, SHOW_MS);
+  }, SLIDE_MS);
+}
+
+function enqueue(kind: NoticeKind, title: string, message: string): void {
+  queue.push({ id: nextId++, kind, title, message });
+  if (state.current === null && timer === null) showNext();
+  else set({ current: state.current, phase: state.phase });
+}
+
+/** A red notice; the title defaults to "Oops". */
+export function errorAlert(message: string, title = "Oops"): void {
+  enqueue("error", title, message);
+}
+
+/** A purple notice titled "Great!!". */
+export function successAlert(message: string): void {
+  enqueue("success", "Great!!", message);
+}
+
+export function getNoticeState(): NoticeState {
+  return state;
+}
+
+export function subscribeNotices(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Empties the queue at once (tests start from a clean slate). */
+export function resetNotices(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  queue.length = 0;
+  set({ current: null, phase: "in" });
+}

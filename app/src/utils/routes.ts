@@ -1,0 +1,28 @@
+import type { Cards } from "../models/giftcards_res";
+
+/** Every screen of the root stack and its parameters. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  VerifyEmail: undefined;
+  Home: { index: number };
+  NetworkError: undefined;
+  Progress: { id: number };
+  NotificationsScreen: undefined;
+  Explore: undefined;
+  GiftcardsScreen: undefined;
+  Calculator: { card: Cards };
+  GiftTransactions: undefined;
+  AirtimeData: { initialTab: number };
+  Aircash: undefined;
+  Electricity: undefined;
+  Cable: undefined;
+  EducationScreen: undefined;
+  SelectDeposit: undefined;
+  Withdraw: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,92 @@
+import { config } from "../config";
+import { getIt } from "../getit";
+import { AppFailure, RequestAbandoned } from "./failure";
+import { replaceAll } from "./navigator";
+import { errorAlert } from "./notices";
+import { LocalStorageService } from "./storage";
+
+export type ServerResponse = { status: number; body: string };
+
+/** The one client of the back end's REST interface. */
+export class Server {
+  baseUrl = `${config.siteUrl}/api`;
+  token: string | null = null;
+
+  private get storage(): LocalStorageService {
+    return getIt.get(LocalStorageService);
+  }
+
+  _getToken(): void {
+    this.token = this.storage.getString("token");
+  }
+
+  _setHeaders(): Record<string, string> {
+    return {
+      "Content-type": "application/json",
+      Accept: "application/json",
+      Authorization: `Bearer ${this.token ?? ""}`,
+    };
+  }
+
+  async req(
+    path: string,
+    data?: Record<string, unknown> | null,
+    type = "get",
+  ): Promise<ServerResponse> {
+    const url = this.baseUrl + path;
+    this._getToken();
+    const post = type === "post";
+    let response: ServerResponse;
+    try {
+      response = await send(url, {
+        method: post ? "POST" : "GET",
+        headers: this._setHeaders(),
+        body: post ? JSON.stringify(data ?? null) : undefined,
+      });
+    } catch (error) {
+      if (error instanceof AppFailure && error.kind === "cannot-connect") {
+        replaceAll("NetworkError");
+        errorAlert("No internet connection");
+        throw new RequestAbandoned();
+      }
+      throw error;
+    }
+    if (response.status === 401) {
+      await this.storage.setString("token", "");
+      errorAlert("Session expired");
+      replaceAll("Login");
+      throw new RequestAbandoned();
+    }
+    if (response.status === 500) errorAlert("An error occured, please try again");
+    return response;
+  }
+
+  /** POST for sign-in and registration: no stored token, no special handling of any status. */
+  async authData(data: Record<string, unknown>, path: string): Promise<ServerResponse> {
+    return send(this.baseUrl + path, {
+      method: "POST",
+      headers: this._setHeaders(),
+      body: JSON.stringify(data),
+    });
+  }
+}
+
+/** One request with the time limit; socket failures become `cannot-connect`. */
+async function send(url: string, init: RequestInit): Promise<ServerResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, config.requestTimeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    const body = await res.text();
+    return { status: res.status, body };
+  } catch (error) {
+    if (timedOut) throw new AppFailure("timed-out", url);
+    throw new AppFailure("cannot-connect", error instanceof Error ? error.message : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,6 @@
+import { ChangeNotifier } from "../utils/change_notifier";
+import { Server } from "../utils/server";
+
+export class UserVm extends ChangeNotifier {
+  server = new Server();
+}

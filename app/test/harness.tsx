@@ -1,0 +1,50 @@
+import { act, render } from "@testing-library/react-native";
+import { setup } from "../src/main";
+import { getIt } from "../src/getit";
+import { AppNavigator } from "../src/ui/app_navigator";
+import { ViewModels } from "../src/ui/view_models";
+import { stackRouteNames } from "../src/utils/navigator";
+import { getNoticeState } from "../src/utils/notices";
+import type { RouteName } from "../src/utils/routes";
+import { LocalStorageService, Preferences } from "../src/utils/storage";
+import { FakeBackend } from "./fake_backend";
+
+export type StartOptions = {
+  /** Values of the local store ("token", "name"); a key left out was never written. */
+  stored?: Record<string, string>;
+  route?: RouteName;
+  params?: object;
+  backend?: FakeBackend;
+};
+
+/** Renders the whole app on a fresh store and view models, talking to a fake back end. */
+export async function startApp(options: StartOptions = {}) {
+  getIt.reset();
+  const prefs = Preferences.empty();
+  await setup(prefs);
+  const storage = getIt.get(LocalStorageService);
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    await storage.setString(key, value);
+  const backend = (options.backend ?? new FakeBackend()).install();
+  const models = new ViewModels();
+  const screen = await render(
+    <AppNavigator models={models} initialRoute={options.route} initialParams={options.params} />,
+  );
+  await act(async () => {});
+  return { screen, models, backend, storage };
+}
+
+/** Lets pending promises and effects run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+export const routes = stackRouteNames;
+
+/** Title and message of the notice showing now, or null. */
+export function currentNotice(): { title: string; message: string } | null {
+  const current = getNoticeState().current;
+  return current ? { title: current.title, message: current.message } : null;
+}
