@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { routes, settle, startApp } from "../../../test/harness";
+import { FakeBackend } from "../../../test/fake_backend";
+import { green, red } from "../../utils/colors";
+import { StatusText } from "./status";
+
+describe("StatusText", () => {
+  it.each([
+    ["SUCCESS", "Success", green],
+    ["Failed", "Failed", red],
+    ["Pending", "pending", undefined],
+  ])("%s shows %s", async (status, label, color) => {
+    await render(<StatusText status={status} />);
+    const flat = [screen.getByText(label).props.style]
+      .flat(3)
+      .reduce((a, b) => ({ ...a, ...b }), {});
+    if (color) expect(flat.color).toBe(color);
+    else expect(flat.fontWeight).toBe("300");
+  });
+});
+
+describe("NetworkError", () => {
+  it("Retry opens the dashboard tab of Home above the error screen", async () => {
+    const backend = new FakeBackend();
+    await startApp({ route: "NetworkError", backend });
+    await fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await settle();
+    expect(routes()).toEqual(["NetworkError", "Home"]);
+    expect(screen.getByRole("tab", { name: "Home", selected: true })).toBeTruthy();
+  });
+});
