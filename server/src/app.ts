@@ -1,0 +1,116 @@
+import { existsSync, mkdirSync, statSync } from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { SERVER_ROOT } from "./config";
+import { openDatabase } from "./db/database";
+import { seed } from "./db/seed";
+import { requireToken } from "./http/auth";
+import { allowDevOrigins } from "./http/cors";
+import { ApiError } from "./http/errors";
+import { FaultSwitch, injectFaults } from "./http/faults";
+import { notFound, registerStorage, registerWeb } from "./http/static";
+import "./http/context";
+import { accountRoutes } from "./routes/account";
+import { dashboardRoutes } from "./routes/dashboard";
+import { devRoutes } from "./routes/dev";
+import { giftcardRoutes } from "./routes/giftcards";
+
+export interface ServerOptions {
+  dbPath: string;
+  production?: boolean;
+  webDir?: string;
+  storageDir?: string;
+  demoEmail?: string;
+  demoPassword?: string;
+  appVersion?: string;
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 25 * 1024 * 1024;
+
+/** Safe texts for the framework's own refusals; anything 5xx is reported as "Server error". */
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return "The request body is not valid JSON.";
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return "The request body is too large (limit 25 MB).";
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return "Unsupported content type: send application/json.";
+    case "FST_ERR_BAD_URL":
+      return "Malformed request address.";
+    default:
+      return error.statusCode === 403 ? "Forbidden" : error.message;
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const production = opts.production ?? false;
+  const storageDir = path.resolve(opts.storageDir ?? path.join(SERVER_ROOT, "storage"));
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  if (webDir && !(existsSync(path.join(webDir, "index.html")) && statSync(webDir).isDirectory())) {
+    throw new Error(`The web folder ${webDir} has no index.html; build the web app first`);
+  }
+  mkdirSync(storageDir, { recursive: true });
+
+  const db = openDatabase(opts.dbPath);
+  try {
+    seed(db, {
+      demoEmail: opts.demoEmail ?? "demo@example.com",
+      demoPassword: opts.demoPassword ?? "Demo1234!",
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ success: false, message: clientMessage(error) });
+    },
+  });
+  app.decorate("db", db);
+  app.decorate("settings", { appVersion: opts.appVersion ?? "1.0.0", storageDir, production });
+  app.addHook("onClose", async () => db.close());
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      const body = error.errors
+        ? { success: false, message: error.message, errors: error.errors }
+        : { success: false, message: error.message };
+      return reply.code(error.statusCode).send(body);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: clientMessage(error) });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ success: false, message: "Server error" });
+  });
+  app.setNotFoundHandler(notFound(webDir));
+
+  if (!production) {
+    const faults = new FaultSwitch();
+    allowDevOrigins(app);
+    injectFaults(app, faults);
+    app.register(devRoutes, { prefix: "/__dev", faults });
+  }
+
+  app.register(
+    async (api) => {
+      requireToken(api);
+      await api.register(accountRoutes);
+      await api.register(dashboardRoutes);
+      await api.register(giftcardRoutes);
+    },
+    { prefix: "/api" },
+  );
+
+  registerStorage(app, storageDir);
+  if (webDir) registerWeb(app, webDir);
+
+  return app;
+}

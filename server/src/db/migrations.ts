@@ -1,0 +1,195 @@
+import type { Database } from "better-sqlite3";
+
+/**
+ * Schema steps, applied in order. PRAGMA user_version holds how many have run,
+ * so a new feature appends a step and never edits an old one.
+ */
+export const migrations: readonly string[] = [
+  // 1: accounts, wallets, dashboard content, gift cards
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    referral_code TEXT NOT NULL UNIQUE,
+    user_referral_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    second_phone TEXT,
+    role TEXT NOT NULL DEFAULT 'user',
+    email_verified_at TEXT,
+    id_verified_at TEXT,
+    address_verified_at TEXT,
+    profile_photo_path TEXT,
+    customer_id TEXT,
+    external_id TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+
+  CREATE TABLE api_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX api_tokens_user ON api_tokens(user_id);
+
+  CREATE TABLE email_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    email TEXT NOT NULL COLLATE NOCASE,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    code TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX outbox_email ON outbox(email);
+  CREATE INDEX outbox_user_time ON outbox(user_id, created_at);
+
+  CREATE TABLE naira_wallets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    crypto_currency_id INTEGER,
+    primary_wallet_id INTEGER,
+    balance REAL NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    address TEXT,
+    account_id TEXT,
+    name TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE referral_wallets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    crypto_currency_id INTEGER,
+    primary_wallet_id INTEGER,
+    balance REAL NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    address TEXT,
+    account_id TEXT,
+    name TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    read INTEGER NOT NULL DEFAULT 0 CHECK (read IN (0, 1)),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+  CREATE TABLE adverts (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE giftcards (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    image TEXT,
+    buy_sell INTEGER NOT NULL DEFAULT 1,
+    buyable INTEGER NOT NULL DEFAULT 0,
+    sellable INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE giftcard_currencies (
+    id INTEGER PRIMARY KEY,
+    card_id INTEGER NOT NULL REFERENCES giftcards(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    flag TEXT,
+    buy_sell INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (card_id, name)
+  );
+
+  CREATE TABLE giftcard_mediums (
+    id INTEGER PRIMARY KEY,
+    currency_id INTEGER NOT NULL REFERENCES giftcard_currencies(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    image TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (currency_id, name)
+  );
+
+  -- min, max and rate hold the JSON text of the value as published: 100 or "100"
+  CREATE TABLE giftcard_pricing (
+    id INTEGER PRIMARY KEY,
+    medium_id INTEGER NOT NULL REFERENCES giftcard_mediums(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL DEFAULT 0,
+    min TEXT NOT NULL,
+    max TEXT NOT NULL,
+    rate TEXT NOT NULL
+  );
+  CREATE INDEX giftcard_pricing_medium ON giftcard_pricing(medium_id, position);
+
+  CREATE TABLE giftcard_trades (
+    id INTEGER PRIMARY KEY,
+    batch_id TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    card_id INTEGER NOT NULL REFERENCES giftcards(id),
+    trade_type TEXT NOT NULL DEFAULT 'sell',
+    currency TEXT NOT NULL,
+    card_type TEXT NOT NULL,
+    amount REAL NOT NULL CHECK (amount > 0),
+    rate REAL NOT NULL CHECK (rate > 0),
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    total INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX giftcard_trades_user ON giftcard_trades(user_id, created_at);
+
+  CREATE TABLE giftcard_trade_images (
+    id INTEGER PRIMARY KEY,
+    trade_id INTEGER NOT NULL REFERENCES giftcard_trades(id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function schemaVersion(db: Database): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/** Applies the steps the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database): number {
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(
+      `Database schema version ${current} is newer than this server (${migrations.length})`,
+    );
+  }
+  for (let step = current; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+  return schemaVersion(db);
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+import { fail } from "./errors";
+import { UNAUTHENTICATED } from "./auth";
+
+export const FAULT_MODES = ["500", "401", "not-json", "delay", "drop"] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface Fault {
+  mode: FaultMode;
+  remaining: number;
+  delayMs: number;
+}
+
+/** Armed failures by URL path; each matching request uses up one. */
+export class FaultSwitch {
+  private readonly faults = new Map<string, Fault>();
+
+  arm(path: string, fault: Fault): void {
+    this.faults.set(path, fault);
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  take(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.delete(path);
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Makes armed requests fail before any route runs. */
+export function injectFaults(app: FastifyInstance, faults: FaultSwitch): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method === "OPTIONS") return; // preflights pass so the browser sees the fault itself
+    const path = request.url.split("?")[0];
+    if (path.startsWith("/__dev/")) return; // the switch itself never fails
+    const fault = faults.take(path);
+    if (!fault) return;
+    request.log.info({ path, mode: fault.mode }, "injected fault");
+    switch (fault.mode) {
+      case "500":
+        return fail(reply, 500, "Server error");
+      case "401":
+        return fail(reply, 401, UNAUTHENTICATED);
+      case "not-json":
+        return reply.code(200).type("text/html; charset=utf-8").send("<html>oops</html>");
+      case "delay":
+        await sleep(fault.delayMs);
+        return;
+      case "drop":
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+    }
+  });
+}

@@ -1,0 +1,95 @@
+import type { Database } from "./db/database";
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  referral_code: string;
+  user_referral_id: number | null;
+  second_phone: string | null;
+  role: string;
+  email_verified_at: string | null;
+  id_verified_at: string | null;
+  address_verified_at: string | null;
+  profile_photo_path: string | null;
+  customer_id: string | null;
+  external_id: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface WalletRow {
+  id: number;
+  user_id: number;
+  crypto_currency_id: number | null;
+  primary_wallet_id: number | null;
+  balance: number;
+  address: string | null;
+  account_id: string | null;
+  name: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function findUser(db: Database, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ? AND deleted_at IS NULL").get(id) as
+    UserRow | undefined;
+}
+
+/**
+ * The user as the client reads it: twenty keys in a fixed order. The password
+ * hash never leaves the server and the e-mail code is never echoed.
+ */
+export function userRecord(user: UserRow, origin: string) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    referral_code: user.referral_code,
+    user_referral_id: user.user_referral_id,
+    second_phone: user.second_phone,
+    role: user.role,
+    email_verified_at: user.email_verified_at,
+    id_verified_at: user.id_verified_at,
+    address_verified_at: user.address_verified_at,
+    pin: null,
+    profile_photo_path: user.profile_photo_path,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    customer_id: user.customer_id,
+    external_id: user.external_id,
+    deleted_at: user.deleted_at,
+    email_code: null,
+    profile_photo_url: user.profile_photo_path ? origin + user.profile_photo_path : null,
+  };
+}
+
+export function walletRecord(wallet: WalletRow | undefined) {
+  if (!wallet) return null;
+  return {
+    id: wallet.id,
+    user_id: wallet.user_id,
+    crypto_currency_id: wallet.crypto_currency_id,
+    primary_wallet_id: wallet.primary_wallet_id,
+    balance: wallet.balance,
+    address: wallet.address,
+    created_at: wallet.created_at,
+    updated_at: wallet.updated_at,
+    account_id: wallet.account_id,
+    name: wallet.name,
+  };
+}
+
+export function findWallet(
+  db: Database,
+  table: "naira_wallets" | "referral_wallets",
+  userId: number,
+): WalletRow | undefined {
+  // table is one of two fixed names, never user input
+  return db.prepare(`SELECT * FROM ${table} WHERE user_id = ?`).get(userId) as
+    WalletRow | undefined;
+}

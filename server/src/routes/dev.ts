@@ -1,0 +1,57 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { ApiError } from "../http/errors";
+import { FAULT_MODES, type FaultSwitch } from "../http/faults";
+import { normalizeEmail } from "./account";
+
+const FaultRequest = z.object({
+  path: z.string().startsWith("/").max(500),
+  mode: z.enum(FAULT_MODES),
+  count: z.int().min(1).max(1000).default(1),
+  delay_ms: z.int().min(0).max(120_000).default(1000),
+});
+
+const OutboxQuery = z.object({ email: z.string().trim().min(1) });
+
+function parse<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue.path.length ? `${issue.path.join(".")}: ` : "";
+    throw new ApiError(400, where + issue.message);
+  }
+  return result.data;
+}
+
+/** Development helpers for tests and browser journeys; never registered in production. */
+export async function devRoutes(
+  dev: FastifyInstance,
+  opts: { faults: FaultSwitch },
+): Promise<void> {
+  const lastCode = dev.db.prepare(
+    "SELECT email, code FROM outbox WHERE email = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1",
+  );
+
+  dev.get("/outbox", async (request, reply) => {
+    const { email } = parse(OutboxQuery, request.query);
+    const row = lastCode.get(normalizeEmail(email)) as { email: string; code: string } | undefined;
+    if (!row)
+      return reply.code(404).send({ success: false, message: "No code was sent to that address" });
+    return { email: row.email, code: row.code };
+  });
+
+  dev.post("/faults", async (request) => {
+    const fault = parse(FaultRequest, request.body ?? {});
+    opts.faults.arm(fault.path, {
+      mode: fault.mode,
+      remaining: fault.count,
+      delayMs: fault.delay_ms,
+    });
+    return { ok: true };
+  });
+
+  dev.delete("/faults", async () => {
+    opts.faults.clear();
+    return { ok: true };
+  });
+}

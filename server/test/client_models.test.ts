@@ -1,0 +1,68 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { FastifyInstance } from "fastify";
+import { DashboardResponse } from "../../app/src/models/dashboard_response";
+import { GiftcardTransactionsResponse } from "../../app/src/models/giftcard_transactions_res";
+import { GiftcardsResponse } from "../../app/src/models/giftcards_res";
+import { NotificationsResponse } from "../../app/src/models/notifications_res";
+import { UserResponse } from "../../app/src/models/user_response";
+import { call, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
+
+// The app's own wire schemas decode these answers. Parsing drops keys the app does not
+// know, so comparing the decoded payload with the answer also catches keys the server
+// added or forgot.
+
+let server: TestServer;
+let app: FastifyInstance;
+let token: string;
+
+before(async () => {
+  server = await startServer();
+  app = server.app;
+  token = await login(app);
+});
+after(() => server.close());
+
+async function answer(url: string) {
+  const res = await call(app, "GET", url, { token });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json();
+}
+
+test("the app decodes every answer key for key", async () => {
+  const { cards } = await answer("/api/giftcards");
+  const currency = cards[0].currencies[0];
+  const medium = currency.payment_mediums[0];
+  const sold = await call(app, "POST", "/api/user/trade-cards", {
+    token,
+    body: {
+      trades: [
+        {
+          cardValue: String(medium.pricing[0].min),
+          cardName: cards[0].name,
+          currency: currency.name,
+          cardType: medium.name,
+          cardQuantity: 1,
+        },
+      ],
+      images: [PNG_BASE64],
+    },
+  });
+  assert.equal(sold.json().success, true, sold.body);
+
+  const checks: [string, { parse(value: unknown): Record<string, unknown> }, string[]][] = [
+    ["/api/user", UserResponse, ["user", "version"]],
+    ["/api/dashboard", DashboardResponse, ["success", "user", "adverts"]],
+    ["/api/notifications", NotificationsResponse, ["success", "notifications"]],
+    ["/api/giftcards", GiftcardsResponse, ["success", "cards"]],
+    ["/api/giftcard-transactions", GiftcardTransactionsResponse, ["success", "transactions"]],
+  ];
+  for (const [url, schema, keys] of checks) {
+    const body = await answer(url);
+    const decoded = schema.parse(body);
+    for (const key of keys) {
+      assert.ok(body[key] !== undefined && body[key] !== null, `${url} has ${key}`);
+      assert.deepEqual(decoded[key], body[key], `${url}: ${key} decodes unchanged`);
+    }
+  }
+});

@@ -1,0 +1,58 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { test } from "node:test";
+import { ConfigError, loadConfig, SERVER_ROOT } from "../src/config";
+
+test("defaults", () => {
+  const config = loadConfig({});
+  assert.deepEqual(config, {
+    port: 8000,
+    host: "127.0.0.1",
+    dbPath: path.join(SERVER_ROOT, "data", "dev.sqlite"),
+    demoEmail: "demo@example.com",
+    demoPassword: "Demo1234!",
+    appVersion: "1.0.0",
+    production: false,
+    webDir: undefined,
+    storageDir: path.join(SERVER_ROOT, "storage"),
+  });
+});
+
+test("settings from the environment; relative paths start at the server folder", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "server-test-config-"));
+  try {
+    const config = loadConfig({
+      PORT: "9100",
+      HOST: "0.0.0.0",
+      DB_PATH: path.join(dir, "nested", "x.sqlite"),
+      DEMO_EMAIL: "Tester@Example.com",
+      APP_VERSION: "1.0.10",
+      NODE_ENV: "production",
+      WEB_DIR: "../app/dist",
+      STORAGE_DIR: "pictures",
+    });
+    assert.equal(config.port, 9100);
+    assert.equal(config.host, "0.0.0.0");
+    assert.equal(config.demoEmail, "tester@example.com");
+    assert.equal(config.appVersion, "1.0.10");
+    assert.equal(config.production, true);
+    assert.equal(config.webDir, path.resolve(SERVER_ROOT, "..", "app", "dist"));
+    assert.equal(config.storageDir, path.join(SERVER_ROOT, "pictures"));
+    assert.equal(loadConfig({ DB_PATH: ":memory:" }).dbPath, ":memory:");
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("bad values are refused with a clear message", () => {
+  for (const env of [
+    { PORT: "eighty" },
+    { PORT: "70000" },
+    { PORT: "80.5" },
+    { APP_VERSION: "v1" },
+  ]) {
+    assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+  }
+});

@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { buildServer, type ServerOptions } from "../src/app";
+
+export const DEMO_EMAIL = "demo@example.com";
+export const DEMO_PASSWORD = "Demo1234!";
+
+/** A 1x1 transparent PNG. */
+export const PNG_BASE64 =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
+export interface TestServer {
+  app: FastifyInstance;
+  storageDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on an in-memory database with its own temporary storage folder. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const storageDir = mkdtempSync(path.join(tmpdir(), "server-test-storage-"));
+  const app = await buildServer({ dbPath: ":memory:", storageDir, ...options });
+  return {
+    app,
+    storageDir,
+    async close() {
+      await app.close();
+      rmSync(storageDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function call(
+  app: FastifyInstance,
+  method: InjectOptions["method"],
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (options.body !== undefined) headers["content-type"] = "application/json";
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  Object.assign(headers, options.headers);
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return app.inject({ method, url, headers, payload });
+}
+
+export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  const res = await call(app, "POST", "/api/login", { body: { email, password } });
+  const token = res.json().token;
+  if (typeof token !== "string") throw new Error(`login failed: ${res.body}`);
+  return token as string;
+}
+
+let counter = 0;
+
+/** Registers and verifies a fresh user; returns its token and e-mail address. */
+export async function newVerifiedUser(app: FastifyInstance, name = "Chinedu Eze") {
+  counter += 1;
+  const email = `user${counter}.${Date.now()}@example.com`;
+  const res = await call(app, "POST", "/api/register", {
+    body: { email, password: "Secret123!", name, phone: "08020000000", refcode: "" },
+  });
+  const token = res.json().token as string;
+  const { code } = (
+    await call(app, "GET", `/__dev/outbox?email=${encodeURIComponent(email)}`)
+  ).json();
+  const verified = await call(app, "POST", "/api/verify-email", { token, body: { pin: code } });
+  if (verified.json().success !== true) throw new Error(`verification failed: ${verified.body}`);
+  return { token, email };
+}

@@ -1,0 +1,134 @@
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { after, before, describe, test } from "node:test";
+import { buildServer } from "../src/app";
+import { PNG_BASE64, startServer, type TestServer } from "./helpers";
+
+const SECRET = "top-secret-contents";
+
+describe("pictures under /storage", () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startServer();
+    const dir = server.storageDir;
+    for (const folder of ["cards", "adverts", "trades"])
+      mkdirSync(path.join(dir, folder), { recursive: true });
+    writeFileSync(path.join(dir, "cards", "amazon.png"), Buffer.from(PNG_BASE64, "base64"));
+    writeFileSync(path.join(dir, "adverts", "advert-1.png"), Buffer.from(PNG_BASE64, "base64"));
+    writeFileSync(path.join(dir, "trades", "private.png"), SECRET);
+    writeFileSync(path.join(dir, "notes.txt"), SECRET);
+    writeFileSync(path.join(dir, "..", `${path.basename(dir)}-outside.txt`), SECRET);
+  });
+  after(async () => {
+    rmSync(path.join(server.storageDir, "..", `${path.basename(server.storageDir)}-outside.txt`), {
+      force: true,
+    });
+    await server.close();
+  });
+
+  test("card and advert pictures are served", async () => {
+    for (const url of ["/storage/cards/amazon.png", "/storage/adverts/advert-1.png"]) {
+      const res = await server.app.inject({ method: "GET", url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers["content-type"], "image/png");
+      assert.deepEqual(res.rawPayload, Buffer.from(PNG_BASE64, "base64"));
+    }
+  });
+
+  test("a missing picture is a JSON 404", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/storage/cards/steam.png" });
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.json().success, false);
+  });
+
+  test("nothing outside the public folders can be reached", async () => {
+    const outside = `${path.basename(server.storageDir)}-outside.txt`;
+    const urls = [
+      "/storage/trades/private.png",
+      "/storage/notes.txt",
+      "/storage/cards/../trades/private.png",
+      "/storage/cards/%2e%2e/trades/private.png",
+      "/storage/cards/..%2ftrades%2fprivate.png",
+      "/storage/cards/..%5c..%5cnotes.txt",
+      `/storage/cards/%2e%2e/%2e%2e/${outside}`,
+      `/storage/..%2f${outside}`,
+      "/storage/cards//../notes.txt",
+    ];
+    for (const url of urls) {
+      const res = await server.app.inject({ method: "GET", url });
+      assert.ok(res.statusCode >= 400, `${url} answered ${res.statusCode}`);
+      assert.ok(!res.body.includes(SECRET), `${url} leaked the file`);
+      assert.equal(res.json().success, false, url);
+    }
+  });
+});
+
+describe("the web export at /", () => {
+  let webDir: string;
+  let server: TestServer;
+
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), "server-test-web-"));
+    mkdirSync(path.join(webDir, "_expo", "static", "js", "web"), { recursive: true });
+    writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>App</title>");
+    writeFileSync(
+      path.join(webDir, "_expo", "static", "js", "web", "entry-3f2a9c.js"),
+      "console.log(1)",
+    );
+    writeFileSync(path.join(webDir, "favicon.ico"), "icon");
+    server = await startServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test("index.html is served at / and for page routes, never cached", async () => {
+    for (const url of ["/", "/index.html", "/settings", "/giftcards/calculator?card=Amazon"]) {
+      const res = await server.app.inject({ method: "GET", url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers["content-type"]), /text\/html/);
+      assert.equal(res.headers["cache-control"], "no-cache", url);
+      assert.match(res.body, /<title>App<\/title>/);
+    }
+  });
+
+  test("hashed bundles may be cached for good", async () => {
+    const res = await server.app.inject({
+      method: "GET",
+      url: "/_expo/static/js/web/entry-3f2a9c.js",
+    });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers["cache-control"]), /immutable/);
+  });
+
+  test("missing files and reserved prefixes stay JSON 404s", async () => {
+    for (const [method, url] of [
+      ["GET", "/_expo/static/js/web/gone-000000.js"],
+      ["GET", "/logo.png"],
+      ["GET", "/api/nothing"],
+      ["GET", "/storage/cards/none.png"],
+      ["GET", "/__dev/nothing"],
+      ["POST", "/settings"],
+    ] as const) {
+      const res = await server.app.inject({ method, url });
+      assert.equal(res.statusCode, 404, `${method} ${url}`);
+      assert.equal(res.json().success, false);
+    }
+  });
+
+  test("a web folder without index.html is refused at start", async () => {
+    const empty = mkdtempSync(path.join(tmpdir(), "server-test-empty-"));
+    try {
+      await assert.rejects(
+        buildServer({ dbPath: ":memory:", webDir: empty, storageDir: empty }),
+        /index\.html/,
+      );
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
