@@ -1,0 +1,387 @@
+// Browser journeys: the web export served by the development back end, driven in Chromium.
+import { spawn, type ChildProcess } from "node:child_process";
+import {
+  accessSync,
+  constants,
+  cpSync,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { ROOT, WEB_DIR, ensureWebExport } from "../scripts/webexport.mjs";
+
+export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+
+export const DEMO = {
+  email: process.env.DEMO_EMAIL?.trim() || "demo@example.com",
+  password: process.env.DEMO_PASSWORD || "Demo1234!",
+};
+
+/** How long a locator waits for the page by default (the splash alone takes 3 s). */
+export const UI_TIMEOUT_MS = 15_000;
+const START_TIMEOUT_MS = 30_000;
+const LOG_TAIL_LINES = 200;
+
+// ---------------------------------------------------------------------------
+// The stack: web export + back end on a free port with a fresh database
+
+export interface Stack {
+  baseUrl: string;
+  /** The back end's recent output, for failure reports. */
+  logTail(): string;
+  stop(): Promise<void>;
+}
+
+let exportReady: Promise<unknown> | null = null;
+
+/** Builds app/dist once per test process when it is missing or older than the sources. */
+export function ensureExport(): Promise<unknown> {
+  exportReady ??= ensureWebExport({
+    quiet: true,
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
+  return exportReady;
+}
+
+// Back ends outlive no test process, however it ends.
+const running = new Set<ChildProcess>();
+const killAll = () => {
+  for (const child of running) child.kill("SIGKILL");
+};
+process.on("exit", killAll);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    killAll();
+    process.kill(process.pid, signal);
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (exited(child)) return;
+  const gone = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+  await gone;
+  clearTimeout(timer);
+}
+
+/** Starts the back end serving the web export; every call gets its own database and storage. */
+export async function startStack(): Promise<Stack> {
+  await ensureExport();
+  const scratch = mkdtempSync(path.join(os.tmpdir(), "zelta-e2e-"));
+  const storageDir = path.join(scratch, "storage");
+  // Seeded pictures are served from storage; uploads stay out of the repository.
+  cpSync(path.join(ROOT, "server", "storage"), storageDir, { recursive: true });
+
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const logFile = path.join(scratch, "server.log");
+  const log = createWriteStream(logFile);
+  const tail: string[] = [];
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join("server", "src", "main.ts")],
+    {
+      cwd: ROOT,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DB_PATH: path.join(scratch, "db.sqlite"),
+        STORAGE_DIR: storageDir,
+        WEB_DIR,
+        NODE_ENV: "development",
+        DEMO_EMAIL: DEMO.email,
+        DEMO_PASSWORD: DEMO.password,
+      },
+    },
+  );
+  running.add(child);
+  const keep = (chunk: Buffer) => {
+    log.write(chunk);
+    tail.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+    tail.splice(0, Math.max(0, tail.length - LOG_TAIL_LINES));
+  };
+  child.stdout!.on("data", keep);
+  child.stderr!.on("data", keep);
+  const logTail = () => tail.join("\n");
+
+  const stop = async () => {
+    await stopChild(child);
+    running.delete(child);
+    await new Promise<void>((resolve) => log.end(resolve));
+    rmSync(scratch, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (exited(child)) {
+      await stop();
+      throw new Error(`The back end exited while starting:\n${logTail()}`);
+    }
+    try {
+      await fetch(`${baseUrl}/api/user`, { signal: AbortSignal.timeout(2000) });
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(
+          `The back end did not answer within ${START_TIMEOUT_MS / 1000} s:\n${logTail()}`,
+        );
+      }
+      await sleep(200);
+    }
+  }
+  return { baseUrl, logTail, stop };
+}
+
+// ---------------------------------------------------------------------------
+// The browser: Debian's Chromium (or CHROMIUM_PATH), never a downloaded one
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+    return configured;
+  }
+  const names = ["chromium", "chromium-browser"];
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    "Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH",
+  );
+}
+
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface PageRun {
+  page: Page;
+  context: BrowserContext;
+}
+
+function slug(text: string): string {
+  return (
+    text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, "-")
+      .replace(/^-|-$/g, "")
+      .slice(0, 80) || "test"
+  );
+}
+
+/**
+ * Runs `body` in a fresh context (empty storage, phone-sized viewport). When it fails,
+ * a screenshot and the browser console / back end output go to e2e/artifacts/.
+ */
+export async function withPage(
+  browser: Browser,
+  name: string,
+  body: (run: PageRun) => Promise<void>,
+  stack?: Stack,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.setDefaultTimeout(UI_TIMEOUT_MS);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  page.on("pageerror", (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
+  page.on("requestfailed", (request) =>
+    consoleLines.push(
+      `[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+    ),
+  );
+  try {
+    await body({ page, context });
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const base = path.join(ARTIFACTS, slug(name));
+    await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+    const report = [
+      `url: ${page.url()}`,
+      "",
+      "browser:",
+      ...consoleLines,
+      "",
+      "back end:",
+      stack?.logTail() ?? "(not given)",
+    ].join("\n");
+    writeFileSync(`${base}.txt`, report);
+    throw error;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The back end's REST interface and development switches
+
+async function json(response: Response): Promise<Record<string, unknown>> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    throw new Error(
+      `${response.url} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`,
+    );
+  }
+}
+
+/** Signs in through the REST interface and returns the bearer token. */
+export async function apiLogin(
+  baseUrl: string,
+  email = DEMO.email,
+  password = DEMO.password,
+): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const answer = await json(response);
+  if (typeof answer.token !== "string" || answer.token === "") {
+    throw new Error(`Login of ${email} failed (${response.status}): ${JSON.stringify(answer)}`);
+  }
+  return answer.token;
+}
+
+/** The last e-mail code the development outbox holds for the address. */
+export async function outboxCode(baseUrl: string, email: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/__dev/outbox?email=${encodeURIComponent(email)}`);
+  const answer = await json(response);
+  if (!response.ok || typeof answer.code !== "string") {
+    throw new Error(
+      `No code in the outbox for ${email} (${response.status}): ${JSON.stringify(answer)}`,
+    );
+  }
+  return answer.code;
+}
+
+export type FaultMode = "500" | "401" | "not-json" | "delay" | "drop";
+
+/** Makes the next `count` requests to `path` (e.g. "/api/user") fail in the given way. */
+export async function setFault(
+  baseUrl: string,
+  fault: { path: string; mode: FaultMode; count?: number; delay_ms?: number },
+): Promise<void> {
+  const response = await fetch(`${baseUrl}/__dev/faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok)
+    throw new Error(
+      `Arming ${JSON.stringify(fault)} failed: ${response.status} ${await response.text()}`,
+    );
+}
+
+export async function clearFaults(baseUrl: string): Promise<void> {
+  const response = await fetch(`${baseUrl}/__dev/faults`, { method: "DELETE" });
+  if (!response.ok)
+    throw new Error(`Clearing faults failed: ${response.status} ${await response.text()}`);
+}
+
+// ---------------------------------------------------------------------------
+// The app's own storage on the web
+
+/**
+ * Stores the token the way the web app keeps it (AES-GCM under a non-extractable key in
+ * IndexedDB "zelta-keys", ciphertext in localStorage) and, when given, the user's name;
+ * then reloads so the app starts signed in.
+ */
+export async function signInWithToken(
+  page: Page,
+  baseUrl: string,
+  token: string,
+  options: { name?: string } = {},
+): Promise<void> {
+  if (!page.url().startsWith(baseUrl))
+    await page.goto(`${baseUrl}/`, { waitUntil: "domcontentloaded" });
+  const args = JSON.stringify({ token, name: options.name ?? null });
+  await page.evaluate(`(${SEAL_TOKEN})(${args})`);
+  await page.reload({ waitUntil: "domcontentloaded" });
+}
+
+// Kept as source text: the browser runs it as written, untouched by the TypeScript loader.
+const SEAL_TOKEN = `async ({ token, name }) => {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open("zelta-keys", 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("keys");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const call = (mode, op) =>
+    new Promise((resolve, reject) => {
+      const request = op(db.transaction("keys", mode).objectStore("keys"));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  let key = await call("readonly", (store) => store.get("aes-gcm"));
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    await call("readwrite", (store) => store.put(key, "aes-gcm"));
+  }
+  db.close();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(token)),
+  );
+  const bytes = new Uint8Array(iv.length + sealed.length);
+  bytes.set(iv);
+  bytes.set(sealed, iv.length);
+  localStorage.setItem("zelta_secure:zelta_token", btoa(String.fromCharCode(...bytes)));
+  if (name !== null) localStorage.setItem("zelta_name", name);
+}`;

@@ -1,0 +1,25 @@
+// Runs the browser journeys one file at a time: node --import tsx --test <files>.
+// Arguments name files to run instead of all of tests/.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function testFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return testFiles(file);
+    return entry.name.endsWith(".test.ts") ? [file] : [];
+  });
+}
+
+const files =
+  process.argv.length > 2 ? process.argv.slice(2) : testFiles(path.join(here, "tests")).sort();
+const result = spawnSync(
+  process.execPath,
+  ["--import", "tsx", "--test", "--test-concurrency=1", ...files],
+  { cwd: here, stdio: "inherit" },
+);
+process.exit(result.status ?? 1);

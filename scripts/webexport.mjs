@@ -1,0 +1,172 @@
+// The web export of app/ (app/dist), rebuilt only when its sources are newer.
+// Shared by `npm start` and the browser journeys.
+import { spawn } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const APP_DIR = path.join(ROOT, "app");
+export const WEB_DIR = path.join(APP_DIR, "dist");
+
+const INDEX = path.join(WEB_DIR, "index.html");
+const WORK_DIR = path.join(APP_DIR, ".expo");
+const LOCK = path.join(WORK_DIR, "web-export.lock");
+const LOCK_STALE_MS = 60_000;
+const SOURCES = ["src", "assets", "app.json", "package.json", "index.ts"];
+// Unit tests are not part of the bundle.
+const IGNORED = /(^\.|^node_modules$|\.test\.[jt]sx?$|^__tests__$)/;
+
+/** Newest modification time (ms) among the app's bundle sources, folders included. */
+export function newestSourceTime() {
+  let newest = 0;
+  const visit = (file) => {
+    let info;
+    try {
+      info = statSync(file);
+    } catch {
+      return;
+    }
+    newest = Math.max(newest, info.mtimeMs);
+    if (!info.isDirectory()) return;
+    for (const name of readdirSync(file)) {
+      if (!IGNORED.test(name)) visit(path.join(file, name));
+    }
+  };
+  for (const name of SOURCES) visit(path.join(APP_DIR, name));
+  return newest;
+}
+
+/** Why the export must be (re)built, or null when app/dist is current. */
+export function staleReason() {
+  if (!existsSync(INDEX)) return "app/dist/index.html is missing";
+  return statSync(INDEX).mtimeMs < newestSourceTime() ? "app sources changed" : null;
+}
+
+function pidAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === "EPERM";
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One build at a time across processes (npm start and tests may overlap). */
+async function withLock(fn) {
+  mkdirSync(WORK_DIR, { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch (err) {
+      if (err.code !== "EEXIST") throw err;
+      let owner = NaN;
+      try {
+        owner = Number(readFileSync(path.join(LOCK, "pid"), "utf8"));
+      } catch {
+        // the owner has not written its pid yet
+      }
+      let age = 0;
+      try {
+        age = Date.now() - statSync(LOCK).mtimeMs;
+      } catch {
+        continue; // released meanwhile
+      }
+      // A dead owner, or one that died before writing its pid.
+      const abandoned = Number.isInteger(owner) ? !pidAlive(owner) : age > LOCK_STALE_MS;
+      if (abandoned) rmSync(LOCK, { recursive: true, force: true });
+      else await sleep(500);
+    }
+  }
+  writeFileSync(path.join(LOCK, "pid"), String(process.pid));
+  try {
+    return await fn();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    let output = "";
+    child.stdout?.on("data", (chunk) => (output += chunk));
+    child.stderr?.on("data", (chunk) => (output += chunk));
+    child.on("error", reject);
+    child.on("exit", (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const tail = output.trim().split("\n").slice(-30).join("\n");
+        reject(
+          new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `:\n${tail}` : ""}`),
+        );
+      }
+    });
+  });
+}
+
+function expoCommand() {
+  const bin = path.join(
+    ROOT,
+    "node_modules",
+    ".bin",
+    process.platform === "win32" ? "expo.cmd" : "expo",
+  );
+  return existsSync(bin) ? [bin, []] : ["npx", ["--no-install", "expo"]];
+}
+
+/**
+ * Builds app/dist when it is missing or older than the sources. The bundle is
+ * written to a scratch folder and swapped in, so a running server never serves
+ * half an export. `quiet` keeps Expo's output unless the build fails.
+ */
+export async function ensureWebExport({ log = console.log, quiet = false } = {}) {
+  if (!staleReason()) return false;
+  return withLock(async () => {
+    const reason = staleReason(); // another process may have built it meanwhile
+    if (!reason) return false;
+    log(`Building the web app (${reason}) ...`);
+    const started = Date.now();
+    const scratch = path.join(WORK_DIR, `web-export-${process.pid}`);
+    rmSync(scratch, { recursive: true, force: true });
+    const env = { ...process.env, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1" };
+    // The served build talks to the origin that served it.
+    delete env.EXPO_PUBLIC_SITE_URL;
+    const [command, prefix] = expoCommand();
+    try {
+      await run(command, [...prefix, "export", "--platform", "web", "--output-dir", scratch], {
+        cwd: APP_DIR,
+        env,
+        stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
+        shell: process.platform === "win32",
+      });
+      if (!existsSync(path.join(scratch, "index.html"))) {
+        throw new Error(`expo export wrote no index.html into ${scratch}`);
+      }
+      const old = path.join(WORK_DIR, `web-export-old-${process.pid}`);
+      if (existsSync(WEB_DIR)) renameSync(WEB_DIR, old);
+      renameSync(scratch, WEB_DIR);
+      rmSync(old, { recursive: true, force: true });
+      // Stamp with the start time: a source saved during the build still counts as newer.
+      const stamp = new Date(started);
+      utimesSync(INDEX, stamp, stamp);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+    log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return true;
+  });
+}
