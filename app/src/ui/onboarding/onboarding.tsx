@@ -1,5 +1,195 @@
-import { Placeholder } from "../widgets/placeholder";
+import { useEffect, useRef, useState } from "react";
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { primaryColor, white } from "../../utils/colors";
+import { push } from "../../utils/navigator";
+import { text25 } from "../../utils/style";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
 
+type Page = { picture: ImageSourcePropType; title: string };
+
+export const pages: Page[] = [
+  {
+    picture: require("../../../assets/images/onboard_1.png"),
+    title: "Best platform to trade your digital assets",
+  },
+  {
+    picture: require("../../../assets/images/onboard_3.png"),
+    title: "Experience super fast speed when you trade with us",
+  },
+  {
+    picture: require("../../../assets/images/onboard_2.png"),
+    title: "The security of your assets is our priority",
+  },
+];
+
+/** How long a tap on a dot takes to bring its page in. */
+export const DOT_SCROLL_MS = 350;
+
+const DOT = 10;
+const DOT_ACTIVE = 40;
+const dotGrey = "rgba(0, 0, 0, 0.26)";
+const PICTURE_MAX_WIDTH = 420;
+/** Room under the picture for the title and the dots. */
+const TITLE_ROOM = 190;
+
+/** The introduction: three swipeable pages, then login or registration. */
 export function Onboarding() {
-  return <Placeholder title="Onboarding" />;
+  const insets = useSafeAreaInsets();
+  const screenSize = useWindowDimensions();
+  const [width, setWidth] = useState(screenSize.width);
+  const [areaHeight, setAreaHeight] = useState(screenSize.height / 2);
+  const [page, setPage] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const drive = useRef(new Animated.Value(0)).current;
+  const currentX = useRef(0);
+
+  // A tap on a dot eases the pager to its page over DOT_SCROLL_MS. The web pager snaps every
+  // programmatic scroll, so there the browser's own smooth scrolling does the move.
+  useEffect(() => {
+    const id = drive.addListener(({ value }) =>
+      scrollRef.current?.scrollTo({ x: value, animated: false }),
+    );
+    return () => drive.removeListener(id);
+  }, [drive]);
+
+  const goTo = (index: number) => {
+    setPage(index);
+    const target = index * width;
+    if (Platform.OS === "web") {
+      scrollRef.current?.scrollTo({ x: target, animated: true });
+      return;
+    }
+    drive.stopAnimation();
+    drive.setValue(currentX.current);
+    Animated.timing(drive, {
+      toValue: target,
+      duration: DOT_SCROLL_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+    useNativeDriver: false,
+    listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      currentX.current = x;
+      if (width > 0) setPage(Math.min(pages.length - 1, Math.max(0, Math.round(x / width))));
+    },
+  });
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (h > 0) setAreaHeight(h);
+    if (w > 0 && Math.abs(w - width) > 0.5) {
+      setWidth(w);
+      scrollRef.current?.scrollTo({ x: page * w, animated: false });
+    }
+  };
+
+  // The picture keeps its 8:7 shape and leaves room for the title and the dots under it.
+  const pictureWidth = Math.max(
+    0,
+    Math.min(width - 48, PICTURE_MAX_WIDTH, ((areaHeight - TITLE_ROOM) * 8) / 7),
+  );
+  const pictureSize = { width: pictureWidth, height: (pictureWidth * 7) / 8 };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="onboarding-screen">
+      <View style={styles.upper} onLayout={onLayout}>
+        <ScrollView
+          style={styles.pager}
+          ref={scrollRef}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onScrollBeginDrag={() => drive.stopAnimation()}
+          testID="onboarding-pager"
+        >
+          {pages.map((p, i) => (
+            <View
+              key={p.title}
+              style={[styles.page, { width }]}
+              accessibilityElementsHidden={i !== page}
+              importantForAccessibility={i === page ? "auto" : "no-hide-descendants"}
+            >
+              <Image
+                source={p.picture}
+                style={pictureSize}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                testID="onboarding-picture"
+              />
+              <Text style={[text25, styles.title]}>{p.title}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.dots} accessibilityRole="tablist">
+          {pages.map((p, i) => {
+            const range = [(i - 1) * width, i * width, (i + 1) * width];
+            const dotWidth = scrollX.interpolate({
+              inputRange: range,
+              outputRange: [DOT, DOT_ACTIVE, DOT],
+              extrapolate: "clamp",
+            });
+            const color = scrollX.interpolate({
+              inputRange: range,
+              outputRange: [dotGrey, primaryColor, dotGrey],
+              extrapolate: "clamp",
+            });
+            return (
+              <Pressable
+                key={p.title}
+                accessibilityRole="tab"
+                accessibilityLabel={`Page ${i + 1} of ${pages.length}`}
+                aria-selected={i === page}
+                onPress={() => goTo(i)}
+                hitSlop={8}
+                style={styles.dotHit}
+              >
+                <Animated.View style={[styles.dot, { width: dotWidth, backgroundColor: color }]} />
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <View style={[styles.actions, { paddingBottom: 50 + insets.bottom }]}>
+        <FilledButton title="Login" onPress={() => push("Login")} />
+        <View style={styles.gap15} />
+        <OutlinedButton title="Register" onPress={() => push("Register")} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  upper: { flex: 1, justifyContent: "center" },
+  pager: { flexGrow: 0 },
+  page: { alignItems: "center", justifyContent: "center", paddingHorizontal: 24 },
+  title: { textAlign: "center", marginTop: 24, maxWidth: 340 },
+  dots: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginTop: 28 },
+  dotHit: { paddingHorizontal: 1.5, paddingVertical: 8 },
+  dot: { height: DOT, borderRadius: DOT / 2 },
+  gap15: { height: 15 },
+  actions: { paddingHorizontal: 20, paddingTop: 32 },
+});

@@ -6,13 +6,16 @@ const verified = {
   user: { id: 1, name: "Ada", email_verified_at: "2026-01-01T00:00:00Z" },
   version: "1.0.0",
 };
+const dashboard = { success: true, user: verified.user, adverts: [] };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe("start-up routes", () => {
   it("sends a verified user to the dashboard tab and ignores the 3-second check", async () => {
-    const backend = new FakeBackend().on("GET", "/user", { json: verified });
+    const backend = new FakeBackend()
+      .on("GET", "/user", { json: verified })
+      .on("GET", "/dashboard", { json: dashboard });
     await startApp({ stored: { token: "t1" }, backend });
     await settle();
     expect(routes()).toEqual(["Home"]);
@@ -82,7 +85,9 @@ describe("start-up routes", () => {
   ])(
     "on %s keeps a verified user out of verification and offers to try again",
     async (_, reply, notice) => {
-      const backend = new FakeBackend().on("GET", "/user", reply, { json: verified });
+      const backend = new FakeBackend()
+        .on("GET", "/user", reply, { json: verified })
+        .on("GET", "/dashboard", { json: dashboard });
       await startApp({ stored: { token: "t1" }, backend });
       await settle();
       expect(routes()).toEqual(["Splash"]);

@@ -1,11 +1,13 @@
 import { useEffect } from "react";
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from "react-native";
 import { primaryColor, white } from "../../utils/colors";
 import { text16 } from "../../utils/style";
 
 /** The modal progress dialog: a transparent route the user cannot close. */
 export function ProgressDialog() {
   useEffect(() => {
+    // The web has no hardware back button (react-native-web logs an error when asked for one).
+    if (Platform.OS === "web") return;
     const sub = BackHandler.addEventListener("hardwareBackPress", () => true);
     return () => sub.remove();
   }, []);

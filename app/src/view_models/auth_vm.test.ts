@@ -1,0 +1,208 @@
+import { act } from "@testing-library/react-native";
+import { config } from "../config";
+import { currentNotice, routes, settle, startApp } from "../../test/harness";
+import { FakeBackend, type Reply } from "../../test/fake_backend";
+import { NO_MESSAGE } from "../utils/decode";
+import { AppFailure, failureText } from "../utils/failure";
+import { navigationRef } from "../utils/navigator";
+import { AuthVm, errorsText } from "./auth_vm";
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** The stack's route names after each change, from now on. */
+function trackRoutes() {
+  const seen: string[] = [];
+  const stop = navigationRef.addListener("state", () => seen.push(routes().join()));
+  return { seen, stop };
+}
+
+async function start(backend: FakeBackend, stored?: Record<string, string>) {
+  const app = await startApp({ route: "Login", backend, stored });
+  const auth = app.models.get(AuthVm);
+  await act(async () => {
+    auth.email.text = "ada@example.com";
+    auth.password.text = "secret";
+  });
+  return { ...app, auth };
+}
+
+/** Every notice raised, in order, letting each run out. */
+async function allNotices(): Promise<{ title: string; message: string }[]> {
+  const seen = [];
+  for (let n = currentNotice(); n; n = currentNotice()) {
+    seen.push(n);
+    await act(async () => void jest.advanceTimersByTime(4100));
+  }
+  return seen;
+}
+
+describe("errorsText", () => {
+  it.each([
+    [
+      { email: ["The email has already been taken."] },
+      "{email: [The email has already been taken.]}",
+    ],
+    [{ email: ["a", "b"], phone: ["c"] }, "{email: [a, b], phone: [c]}"],
+    [["x", 1, null, true], "[x, 1, null, true]"],
+    [{ nested: { deep: [] } }, "{nested: {deep: []}}"],
+    ["plain", "plain"],
+  ])("writes %j as %s", (value, expected) => {
+    expect(errorsText(value)).toBe(expected);
+  });
+});
+
+describe.each([
+  ["login", "/login", (a: AuthVm) => a.login()],
+  ["register", "/register", (a: AuthVm) => a.register()],
+] as const)("AuthVm.%s", (_, path, run) => {
+  it("on 422 shows the errors titled by the message, then the message titled Oops", async () => {
+    const backend = new FakeBackend().on("POST", path, {
+      status: 422,
+      json: {
+        message: "The given data was invalid.",
+        errors: { email: ["Taken."], phone: ["Bad."] },
+      },
+    });
+    const { auth, storage } = await start(backend);
+    await act(() => run(auth));
+    expect(routes()).toEqual(["Login"]);
+    expect(await allNotices()).toEqual([
+      { title: "The given data was invalid.", message: "{email: [Taken.], phone: [Bad.]}" },
+      { title: "Oops", message: "The given data was invalid." },
+    ]);
+    expect(storage.getString("token")).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    ["a refusal", { status: 401, json: { message: "Invalid credentials" } }, "Invalid credentials"],
+    ["a 500, without the notice of req", { status: 500, json: { message: "db down" } }, "db down"],
+    ["a 200 without token or message", { json: {} }, NO_MESSAGE],
+    ["a 422 without errors or message", { status: 422, json: {} }, NO_MESSAGE],
+  ])("without a token (%s) shows the message and stays", async (_, reply, message) => {
+    const backend = new FakeBackend().on("POST", path, reply);
+    const { auth, storage } = await start(backend, { token: "" });
+    await act(() => run(auth));
+    expect(routes()).toEqual(["Login"]);
+    expect((await allNotices()).at(-1)).toEqual({ title: "Oops", message });
+    expect(storage.getString("token")).toBe("");
+  });
+
+  it.each<[string, Reply, AppFailure["kind"]]>([
+    ["a lost connection", "drop", "cannot-connect"],
+    ["no answer in time", "hang", "timed-out"],
+    ["a body that is not JSON", { status: 200, body: "<html>oops</html>" }, "not-json"],
+    [
+      "a token that is not text",
+      { json: { token: 42, user: { name: "Ada" } } },
+      "unreadable-record",
+    ],
+  ])("on %s closes the dialog and says what happened", async (_, reply, kind) => {
+    const backend = new FakeBackend().on("POST", path, reply);
+    const { auth, storage } = await start(backend);
+    let pending: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pending = run(auth);
+    });
+    if (reply === "hang")
+      await act(async () => void jest.advanceTimersByTime(config.requestTimeoutMs + 1));
+    await act(() => pending);
+    expect(routes()).toEqual(["Login"]);
+    expect(await allNotices()).toEqual([
+      { title: "Oops", message: failureText(new AppFailure(kind)) },
+    ]);
+    expect(storage.getString("token")).toBeNull();
+  });
+});
+
+describe("AuthVm.login", () => {
+  it("posts the two texts as typed, without the stored token", async () => {
+    const backend = new FakeBackend().on("POST", "/login", {
+      json: { token: "n", user: { name: "A" } },
+    });
+    const { auth } = await start(backend, { token: "old" });
+    await act(async () => void (auth.email.text = " Ada@Example.com"));
+    await act(() => auth.login());
+    const [call] = backend.calls;
+    expect(call!.rawBody).toBe('{"email":" Ada@Example.com","password":"secret"}');
+    expect(call!.headers.Authorization).toBe("Bearer ");
+  });
+});
+
+describe("AuthVm.getUser", () => {
+  const verified = { id: 1, email_verified_at: "2026-01-01T00:00:00Z" };
+
+  // The installed version is 1.0.0 in tests.
+  it.each<{ desc: string; json: object; route: string; features: boolean }>([
+    {
+      desc: "verified, announced 1.0.0",
+      json: { user: verified, version: "1.0.0" },
+      route: "Home",
+      features: true,
+    },
+    {
+      desc: "verified, announced 0.9.9",
+      json: { user: verified, version: "0.9.9" },
+      route: "Home",
+      features: false,
+    },
+    {
+      desc: "verified, announced 1.0.1",
+      json: { user: verified, version: "1.0.1" },
+      route: "Home",
+      features: true,
+    },
+    { desc: "verified, no version", json: { user: verified }, route: "Home", features: true },
+    {
+      desc: "verified, version not digits",
+      json: { user: verified, version: "beta" },
+      route: "Home",
+      features: true,
+    },
+    {
+      desc: "unverified, announced 0.9.9",
+      json: { user: { id: 1, email_verified_at: null }, version: "0.9.9" },
+      route: "VerifyEmail",
+      features: true,
+    },
+    {
+      desc: "without user",
+      json: { message: "x", version: "0.9.9" },
+      route: "VerifyEmail",
+      features: true,
+    },
+  ])("$desc: $route, features $features", async ({ json, route, features }) => {
+    const backend = new FakeBackend().on("GET", "/user", { json });
+    const { auth } = await start(backend, { token: "t" });
+    const track = trackRoutes();
+    await act(() => auth.getUser());
+    track.stop();
+    // The dashboard may route on by itself afterwards: the first change is getUser's.
+    expect(track.seen[0]).toBe(route);
+    expect(auth.featuresEnabled).toBe(features);
+    expect(auth.user).not.toBeNull();
+  });
+});
+
+it("no operation notifies the listeners of AuthVm", async () => {
+  const backend = new FakeBackend()
+    .on("POST", "/login", { status: 422, json: { message: "m", errors: {} } })
+    .on("POST", "/register", { json: { token: "t", user: { name: "A" } } })
+    .on("POST", "/verify-email", { json: { success: false, message: "bad" } })
+    .on("GET", "/user", { json: { user: { email_verified_at: "x" }, version: "0.0.1" } });
+  const { auth } = await start(backend, { token: "t" });
+  const listener = jest.fn();
+  auth.addListener(listener);
+  await act(() => auth.login());
+  await act(() => auth.register());
+  await act(() => auth.verifyEmail());
+  await act(() => auth.getUser());
+  await settle();
+  expect(backend.calls.map((c) => c.path).slice(0, 4)).toEqual([
+    "/login",
+    "/register",
+    "/verify-email",
+    "/user",
+  ]);
+  expect(listener).not.toHaveBeenCalled();
+});
