@@ -53,8 +53,7 @@ describe("Server.req", () => {
       json: { message: "Unauthenticated." },
     });
     const { storage } = await startApp({
-      route: "Home",
-      params: { index: 0 },
+      route: "Explore",
       stored: { token: "old" },
       backend,
     });

@@ -1,5 +1,366 @@
-import { Placeholder } from "../widgets/placeholder";
+import { MaterialIcons } from "@expo/vector-icons";
+import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
+import { useNavigation } from "@react-navigation/native";
+import { Image } from "expo-image";
+import { useEffect, useState, type ComponentProps } from "react";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { config } from "../../config";
+import { getIt } from "../../getit";
+import type { DashboardResponse } from "../../models/dashboard_response";
+import { black, primaryColor, purple, textColor, white } from "../../utils/colors";
+import { failureText } from "../../utils/failure";
+import { formatAmount } from "../../utils/formatter";
+import { reportFailure } from "../../utils/guard";
+import { push } from "../../utils/navigator";
+import { LocalStorageService } from "../../utils/storage";
+import { quick, text14, text16, text18, text18Bold, text20, text20Bold } from "../../utils/style";
+import { AuthVm } from "../../view_models/auth_vm";
+import { ServerStatusFailure, UserVm } from "../../view_models/user_vm";
+import type { HomeTabParamList } from "../home/home";
+import { useLoad, useRead } from "../view_models";
+import { LinkText, OutlinedButton } from "../widgets/buttons";
+import { Loader } from "../widgets/loader";
+import { ServiceIcon } from "../widgets/service_icon";
+import { AdvertCarousel } from "./advert_carousel";
 
-export function Dashboard() {
-  return <Placeholder title="Dashboard" bar={false} />;
+type IconName = ComponentProps<typeof MaterialIcons>["name"];
+type Service = { title: string; icon: IconName; open: () => void };
+
+/** The grid's shortcuts, built afresh for each draw. */
+export function dashboardServices(featuresEnabled: boolean): Service[] {
+  return [
+    { title: "Airtime", icon: "phone", open: () => push("AirtimeData", { initialTab: 0 }) },
+    {
+      title: "Data",
+      icon: "signal-cellular-alt",
+      open: () => push("AirtimeData", { initialTab: 1 }),
+    },
+    ...(featuresEnabled
+      ? [
+          {
+            title: "Giftcards",
+            icon: "card-giftcard" as const,
+            open: () => push("GiftcardsScreen"),
+          },
+        ]
+      : []),
+    { title: "Airtime 2 Cash", icon: "currency-exchange", open: () => push("Aircash") },
+    { title: "Electricity bill", icon: "electrical-services", open: () => push("Electricity") },
+    { title: "Education", icon: "cast-for-education", open: () => push("EducationScreen") },
+  ];
 }
+
+/** "Hi " and the stored name, cut to 14 characters and ".." when it is that long. */
+export function greeting(name: string | null | undefined): string {
+  if (!name || name.trim() === "") return "Hi there";
+  const chars = Array.from(name);
+  return chars.length >= 14 ? `Hi ${chars.slice(0, 14).join("")}..` : `Hi ${name}`;
+}
+
+/** The first tab of Home: greeting, balances, services and advertisements. */
+export function Dashboard() {
+  const userVm = useRead(UserVm);
+  const auth = useRead(AuthVm);
+  const load = useLoad(() => userVm.dashboard(), userVm);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    const error = load.error;
+    if (error && !(error instanceof ServerStatusFailure && error.announced)) reportFailure(error);
+  }, [load.error]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await load.reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[primaryColor]}
+      tintColor={primaryColor}
+    />
+  );
+
+  const record = userVm.dashboardResponse;
+  let body;
+  if (record === null && load.error !== undefined && !load.loading) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <LoadFailed error={load.error} onRetry={() => void load.reload()} />
+      </ScrollView>
+    );
+  } else if (record === null || record.success === null || record.success === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.loaderBox}>
+          <Loader />
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        showsVerticalScrollIndicator={false}
+        testID="dashboard"
+      >
+        <Content record={record} featuresEnabled={auth.featuresEnabled} />
+      </ScrollView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={["top", "left", "right"]}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function Content({
+  record,
+  featuresEnabled,
+}: {
+  record: DashboardResponse;
+  featuresEnabled: boolean;
+}) {
+  const navigation = useNavigation<BottomTabNavigationProp<HomeTabParamList>>();
+  const user = record.user;
+  const hello = greeting(getIt.get(LocalStorageService).getString("name"));
+  const services = dashboardServices(featuresEnabled);
+  const rows: Service[][] = [];
+  for (let i = 0; i < services.length; i += 3) rows.push(services.slice(i, i + 3));
+  const adverts = record.adverts ?? [];
+
+  return (
+    <>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${hello}. Account`}
+          onPress={() => navigation.navigate("AccountTab")}
+          style={styles.who}
+        >
+          <Avatar path={user?.profile_photo_path} />
+          <View style={{ width: 20 }} />
+          <Text style={[text18, styles.shrink]} numberOfLines={1}>
+            {hello}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={() => push("NotificationsScreen")}
+          hitSlop={10}
+          style={styles.bell}
+        >
+          <MaterialIcons name="notifications-active" size={30} color={textColor} />
+        </Pressable>
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.cardClip} pointerEvents="none">
+          <View style={[styles.blob, styles.blobTop]} />
+          <View style={[styles.blob, styles.blobBottom]} />
+        </View>
+        <View style={styles.spread}>
+          <View style={styles.balance}>
+            <Text style={styles.balanceTitle}>Wallet Bal.</Text>
+            <View style={{ height: 10 }} />
+            <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+              {`NGN ${formatAmount(user?.naira_wallet?.balance)} `}
+            </Text>
+          </View>
+          <View style={[styles.balance, styles.right]}>
+            <Text style={styles.balanceTitle}>Points Bal.</Text>
+            <View style={{ height: 10 }} />
+            <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+              {`${formatAmount(user?.referral_wallet?.balance)} `}
+            </Text>
+          </View>
+        </View>
+        <View style={{ height: 20 }} />
+        <View style={styles.spread}>
+          <MoneyTile icon="download" label="Deposit" onPress={() => push("SelectDeposit")} />
+          <MoneyTile icon="upload" label="Withdraw" onPress={() => push("Withdraw")} />
+        </View>
+      </View>
+
+      <View style={[styles.spread, styles.servicesHead]}>
+        <Text style={[text20Bold, { color: primaryColor }]} accessibilityRole="header">
+          Services
+        </Text>
+        <LinkText title="View all" onPress={() => push("Explore")} style={text18} />
+      </View>
+
+      <View style={styles.grid} testID="services">
+        {rows.map((row, r) => (
+          <View key={r} style={styles.gridRow}>
+            {row.map((s) => (
+              <View key={s.title} style={styles.cell}>
+                <ServiceIcon
+                  title={s.title}
+                  icon={<MaterialIcons name={s.icon} size={30} color={primaryColor} />}
+                  onPress={s.open}
+                />
+              </View>
+            ))}
+            {row.length < 3
+              ? Array.from({ length: 3 - row.length }, (_, i) => (
+                  <View key={`gap${i}`} style={styles.cell} />
+                ))
+              : null}
+          </View>
+        ))}
+      </View>
+
+      {adverts.length > 0 ? (
+        <>
+          <View style={{ height: 10 }} />
+          {/* A new count of pages starts the carousel afresh. */}
+          <AdvertCarousel key={adverts.length} adverts={adverts} />
+        </>
+      ) : null}
+      <View style={{ height: 20 }} />
+    </>
+  );
+}
+
+/** The profile picture at the site URL and `profile_photo_path`, else a person icon. */
+function Avatar({ path }: { path: unknown }) {
+  const uri = typeof path === "string" && path !== "" ? config.siteUrl + path : null;
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <View style={styles.avatar}>
+      {uri && failed !== uri ? (
+        <Image
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(uri)}
+          accessibilityLabel="Profile picture"
+        />
+      ) : (
+        <MaterialIcons name="person" size={40} color={primaryColor} />
+      )}
+    </View>
+  );
+}
+
+function MoneyTile({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.tileBox}>
+        <MaterialIcons name={icon} size={40} color={primaryColor} />
+      </View>
+      <View style={{ width: 10 }} />
+      <Text style={[text16, { color: white }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Shown in place of the content when the first load could not be read. */
+function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <MaterialIcons name="cloud-off" size={50} color={primaryColor} style={styles.failedIcon} />
+      <Text style={styles.failedTitle}>We couldn&apos;t load your dashboard</Text>
+      <Text style={[text14, styles.failedText]}>{failureText(error)}</Text>
+      <OutlinedButton title="Try again" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  content: { paddingTop: 12 },
+  centre: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  loaderBox: {
+    width: 50,
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: white,
+    shadowColor: black,
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  header: {
+    marginHorizontal: 10,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  who: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
+  shrink: { flexShrink: 1 },
+  bell: { marginRight: 20, marginLeft: 10 },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    overflow: "hidden",
+    backgroundColor: purple[50],
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: {
+    marginTop: 15,
+    marginHorizontal: 10,
+    padding: 30,
+    borderRadius: 12,
+    backgroundColor: primaryColor,
+    shadowColor: purple[700],
+    shadowOpacity: 0.3,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  cardClip: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 12,
+    overflow: "hidden",
+  },
+  blob: { position: "absolute", borderRadius: 999, backgroundColor: "rgba(255,255,255,0.08)" },
+  blobTop: { width: 170, height: 170, top: -70, right: -40 },
+  blobBottom: { width: 200, height: 200, bottom: -120, left: -50 },
+  spread: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  balance: { flexShrink: 1 },
+  right: { alignItems: "flex-end", marginLeft: 12 },
+  balanceTitle: { ...text18Bold, color: white },
+  amount: { ...text20, color: white },
+  tile: { flexDirection: "row", alignItems: "center" },
+  tileBox: { backgroundColor: white, borderRadius: 5, padding: 4 },
+  pressed: { opacity: 0.8 },
+  servicesHead: { marginTop: 20, marginHorizontal: 18 },
+  grid: { marginTop: 20, paddingHorizontal: 8 },
+  gridRow: { flexDirection: "row" },
+  cell: { flex: 1, aspectRatio: 1.25, alignItems: "center", justifyContent: "center" },
+  failed: { alignItems: "stretch", paddingHorizontal: 40, maxWidth: 480, width: "100%" },
+  failedIcon: { alignSelf: "center" },
+  failedTitle: { ...quick(18, 700, textColor), textAlign: "center", marginTop: 16 },
+  failedText: { textAlign: "center", marginTop: 8, marginBottom: 24 },
+});

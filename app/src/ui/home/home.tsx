@@ -78,6 +78,7 @@ function FloatingBar({ state, navigation }: BottomTabBarProps) {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.item}
               onPress={() => {
                 const event = navigation.emit({

@@ -1,20 +1,27 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useNavigation } from "@react-navigation/native";
+import { useNavigation, type NavigationProp, type ParamListBase } from "@react-navigation/native";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { black, white } from "../../utils/colors";
 import { text20 } from "../../utils/style";
 
+/** The nearest stack navigator: a tab's history is no screen to go back to. */
+function nearestStack(navigation: NavigationProp<ParamListBase>) {
+  let nav: NavigationProp<ParamListBase> | undefined = navigation;
+  while (nav && nav.getState()?.type !== "stack") nav = nav.getParent();
+  return nav;
+}
+
 /** The white title bar of pushed screens: back arrow when there is somewhere to go back to. */
 export function AppBarScreen({ title }: { title: string }) {
-  const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
+  const navigation = nearestStack(useNavigation());
+  const canGoBack = !!navigation && navigation.getState().index > 0;
   return (
     <View style={styles.bar}>
       {canGoBack ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
+          onPress={() => navigation?.goBack()}
           hitSlop={12}
           style={styles.back}
         >

@@ -21,7 +21,9 @@ describe("StatusText", () => {
 
 describe("NetworkError", () => {
   it("Retry opens the dashboard tab of Home above the error screen", async () => {
-    const backend = new FakeBackend();
+    const backend = new FakeBackend().on("GET", "/dashboard", {
+      json: { success: true, user: { id: 1, email_verified_at: "2026-01-01T00:00:00Z" } },
+    });
     await startApp({ route: "NetworkError", backend });
     await fireEvent.press(screen.getByRole("button", { name: "Retry" }));
     await settle();

@@ -1,0 +1,88 @@
+import { DashboardResponse } from "./dashboard_response";
+import { fromJson, toJson } from "./record";
+
+const read = (json: unknown) => fromJson(DashboardResponse, json);
+
+describe("DashboardResponse", () => {
+  it("reads an answer without a user as a record whose user is none", () => {
+    expect(read({ success: true, adverts: [] }).user).toBeUndefined();
+    expect(read({ success: true, user: null }).user).toBeNull();
+  });
+
+  it("tells an empty advert list from an absent one", () => {
+    expect(read({ adverts: [] }).adverts).toEqual([]);
+    expect(read({}).adverts).toBeUndefined();
+  });
+
+  it("keeps a real-number balance and values of any type as received", () => {
+    const record = read({
+      user: {
+        naira_wallet: { balance: 2500.5 },
+        customer_id: 42,
+        profile_photo_path: "/storage/dp/1.png",
+      },
+    });
+    expect(record.user?.naira_wallet?.balance).toBe(2500.5);
+    expect(record.user?.customer_id).toBe(42);
+  });
+
+  it.each([
+    ["text under an integer key", { user: { id: "7" } }],
+    ["a real number under an integer key", { user: { naira_wallet: { id: 1.5 } } }],
+    ["a number under a text key", { user: { email_verified_at: 5 } }],
+    ["a non-list under adverts", { adverts: { id: 1 } }],
+    ["a wrong type inside an advert", { adverts: [{ image: 3 }] }],
+    ["a non-boolean success", { success: "true" }],
+  ])("rejects %s", (_, json) => {
+    expect(() => read(json)).toThrow();
+  });
+
+  it("writes every key back in order, null for none, dropping unknown keys", () => {
+    const record = read({
+      adverts: [{ image: "a.png", id: 3, extra: 1 }],
+      user: { referral_wallet: { balance: 5 }, name: "Ada", id: 7 },
+      success: true,
+      token: "ignored",
+    });
+    const json = toJson(DashboardResponse, record) as Record<string, never>;
+    expect(Object.keys(json)).toEqual(["success", "user", "adverts"]);
+    expect(Object.keys(json.user)).toEqual([
+      "id",
+      "name",
+      "email",
+      "phone",
+      "referral_code",
+      "user_referral_id",
+      "second_phone",
+      "role",
+      "email_verified_at",
+      "id_verified_at",
+      "address_verified_at",
+      "pin",
+      "profile_photo_path",
+      "created_at",
+      "updated_at",
+      "customer_id",
+      "external_id",
+      "deleted_at",
+      "email_code",
+      "profile_photo_url",
+      "naira_wallet",
+      "referral_wallet",
+    ]);
+    expect(json.user["naira_wallet"]).toBeNull();
+    expect(json.user["referral_wallet"]).toEqual({
+      id: null,
+      user_id: null,
+      crypto_currency_id: null,
+      primary_wallet_id: null,
+      balance: 5,
+      address: null,
+      created_at: null,
+      updated_at: null,
+      account_id: null,
+      name: null,
+    });
+    expect(json.adverts).toEqual([{ id: 3, image: "a.png", created_at: null, updated_at: null }]);
+  });
+});

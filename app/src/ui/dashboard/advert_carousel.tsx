@@ -1,0 +1,240 @@
+import { Image } from "expo-image";
+import { useCallback, useEffect, useRef } from "react";
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from "react-native";
+import { config } from "../../config";
+import type { Adverts } from "../../models/dashboard_response";
+import { pageGrey } from "../../utils/colors";
+
+export const ADVANCE_EVERY_MS = 4000;
+export const ADVANCE_ANIMATION_MS = 800;
+const HEIGHT = 150;
+const MARGIN = 5;
+/** The pages are repeated this often; the middle copy is the one shown at rest. */
+const COPIES = 5;
+const SIDE_SCALE = 0.82;
+const isWeb = Platform.OS === "web";
+
+export function advertUrl(image: string): string {
+  return `${config.siteUrl}/storage/adverts/${encodeURIComponent(image)}`;
+}
+
+const mod = (i: number, n: number) => ((i % n) + n) % n;
+
+type Props = {
+  adverts: readonly Adverts[];
+  /** Told the position (from 0) of the advert that becomes the centred page. */
+  onPageChange?: (index: number) => void;
+};
+
+/**
+ * The advertisements: pages of 80 % of the screen width that advance by themselves every
+ * 4 seconds and wrap around endlessly; the centred page is drawn larger than its neighbours.
+ */
+export function AdvertCarousel({ adverts, onPageChange }: Props) {
+  const images = adverts.flatMap((a) => (a.image ? [a.image] : []));
+  const n = images.length;
+  const looping = n > 1;
+  const { width } = useWindowDimensions();
+  const page = width * 0.8;
+  const step = page + 2 * MARGIN;
+  const middle = looping ? Math.floor(COPIES / 2) * n : 0;
+
+  const scroller = useRef<ScrollView>(null);
+  const scrollX = useRef(new Animated.Value(middle * step)).current;
+  const driver = useRef(new Animated.Value(0)).current;
+  const index = useRef(middle);
+  const shown = useRef(0);
+  const animating = useRef(false);
+  const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pageChange = useRef(onPageChange);
+  pageChange.current = onPageChange;
+
+  const show = useCallback(
+    (i: number) => {
+      index.current = i;
+      const advert = mod(i, Math.max(n, 1));
+      if (advert !== shown.current) {
+        shown.current = advert;
+        pageChange.current?.(advert);
+      }
+    },
+    [n],
+  );
+
+  const setSnapping = useCallback((on: boolean) => {
+    // Browsers snap with CSS; it is switched off while the page is moved frame by frame.
+    if (isWeb)
+      (scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null)
+        ?.getScrollableNode?.()
+        ?.style.setProperty("scroll-snap-type", on ? "x mandatory" : "none");
+  }, []);
+
+  /** Moves to the same advert in the middle copy without a visible change. */
+  const recentre = useCallback(() => {
+    if (!looping) return;
+    const i = index.current;
+    if (i >= middle && i < middle + n) return;
+    const same = middle + mod(i, n);
+    index.current = same;
+    scroller.current?.scrollTo({ x: same * step, animated: false });
+  }, [looping, middle, n, step]);
+
+  const advance = useCallback(() => {
+    if (!looping || animating.current) return;
+    recentre();
+    const from = index.current * step;
+    const to = from + step;
+    show(index.current + 1);
+    animating.current = true;
+    setSnapping(false);
+    driver.setValue(from);
+    Animated.timing(driver, {
+      toValue: to,
+      duration: ADVANCE_ANIMATION_MS,
+      easing: Easing.bezier(0.4, 0, 0.2, 1),
+      useNativeDriver: false,
+    }).start(() => {
+      animating.current = false;
+      setSnapping(true);
+    });
+  }, [looping, recentre, show, step, driver, setSnapping]);
+
+  // The animation drives the scroll position frame by frame.
+  useEffect(() => {
+    const id = driver.addListener(({ value }) =>
+      scroller.current?.scrollTo({ x: value, animated: false }),
+    );
+    return () => {
+      driver.removeListener(id);
+      driver.stopAnimation();
+    };
+  }, [driver]);
+
+  // Keeps the current page centred when the width changes.
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: index.current * step, animated: false });
+  }, [step]);
+
+  // The automatic advance; restarted after the user has moved the pages.
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const startTimer = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = looping ? setInterval(advance, ADVANCE_EVERY_MS) : null;
+  }, [advance, looping]);
+  useEffect(() => {
+    startTimer();
+    return () => {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+      if (idle.current) clearTimeout(idle.current);
+      idle.current = null;
+    };
+  }, [startTimer]);
+
+  /** After the user has moved the pages: back to the middle copy, and a full wait again. */
+  const settle = useCallback(() => {
+    if (animating.current) return;
+    recentre();
+    startTimer();
+  }, [recentre, startTimer]);
+
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+    useNativeDriver: false,
+    listener: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (animating.current) return;
+      show(Math.round(e.nativeEvent.contentOffset.x / step));
+      if (isWeb) {
+        // Browsers send no end-of-scroll event: settle once the scrolling has stopped.
+        if (idle.current) clearTimeout(idle.current);
+        idle.current = setTimeout(() => {
+          if (!animating.current) recentre();
+        }, 200);
+      }
+    },
+  });
+
+  if (n === 0) return null;
+
+  const count = looping ? n * COPIES : 1;
+  const pages = Array.from({ length: count }, (_, i) => {
+    const inputRange = [(i - 1) * step, i * step, (i + 1) * step];
+    const scale = scrollX.interpolate({
+      inputRange,
+      outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
+      extrapolate: "clamp",
+    });
+    const copy = i >= middle && i < middle + n;
+    return (
+      <View
+        key={i}
+        style={[styles.slot, { width: step }, isWeb && (webSnapChild as ViewStyle)]}
+        aria-hidden={!copy}
+      >
+        <Animated.View
+          style={[styles.page, { transform: [{ scale }] }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Advertisement ${(i % n) + 1}`}
+        >
+          <Image
+            source={{ uri: advertUrl(images[i % n]!) }}
+            cachePolicy="memory-disk"
+            contentFit="cover"
+            transition={200}
+            style={StyleSheet.absoluteFill}
+            alt=""
+            testID="advert-image"
+          />
+        </Animated.View>
+      </View>
+    );
+  });
+
+  return (
+    <Animated.ScrollView
+      ref={scroller}
+      testID="advert-carousel"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEnabled={looping}
+      snapToInterval={step}
+      decelerationRate="fast"
+      disableIntervalMomentum
+      contentOffset={{ x: middle * step, y: 0 }}
+      contentContainerStyle={{ paddingHorizontal: (width - step) / 2 }}
+      style={[styles.strip, isWeb && (webSnap as ViewStyle)]}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onContentSizeChange={() => {
+        if (!animating.current)
+          scroller.current?.scrollTo({ x: index.current * step, animated: false });
+      }}
+      onScrollBeginDrag={() => {
+        if (timer.current) clearInterval(timer.current);
+      }}
+      onMomentumScrollEnd={settle}
+    >
+      {pages}
+    </Animated.ScrollView>
+  );
+}
+
+const webSnap = { scrollSnapType: "x mandatory" };
+const webSnapChild = { scrollSnapAlign: "center" };
+
+const styles = StyleSheet.create({
+  strip: { height: HEIGHT, flexGrow: 0 },
+  slot: { height: HEIGHT, paddingHorizontal: MARGIN },
+  page: { flex: 1, borderRadius: 14, overflow: "hidden", backgroundColor: pageGrey },
+});
