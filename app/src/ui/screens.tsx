@@ -13,7 +13,7 @@ import { Explore } from "./services/explore";
 import { NotificationsScreen } from "./notifications_screen";
 import { GiftcardsScreen } from "./giftcard/giftcards_screen";
 import { Calculator } from "./giftcard/calculator";
-import { GiftTransactions } from "./giftcard/transactions";
+import { GiftTransactionsScreen } from "./giftcard/transactions";
 
 const later = (title: string) => () => <Placeholder title={title} />;
 
@@ -31,7 +31,7 @@ export const screens: Record<Exclude<RouteName, "Progress">, ComponentType<never
   Explore,
   GiftcardsScreen,
   Calculator,
-  GiftTransactions,
+  GiftTransactions: GiftTransactionsScreen,
   AirtimeData: later("Airtime & Data"),
   Aircash: later("Airtime 2 Cash"),
   Electricity: later("Electricity bill"),

@@ -1,6 +1,199 @@
+import { Image } from "expo-image";
+import * as ImagePicker from "expo-image-picker";
+import { GiftcardTransactionsResponse } from "../models/giftcard_transactions_res";
+import { GiftcardsResponse, type Currencies, type PaymentMediums } from "../models/giftcards_res";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { Server } from "../utils/server";
+import { decodeBody, decodeRecord, isSuccess, messageOf } from "../utils/decode";
+import { EditableText } from "../utils/editable_text";
+import { AppFailure } from "../utils/failure";
+import { convertBase64, type PickedFile } from "../utils/files";
+import { reportFailure, withProgress } from "../utils/guard";
+import { errorAlert, successAlert } from "../utils/notices";
+import { Server, type ServerResponse } from "../utils/server";
+
+/** The gallery picker as the view model uses it: several pictures, or none when cancelled. */
+export type ImagePickerHandle = { pickImages(): Promise<PickedFile[] | null> };
+
+/** The platform gallery: any number of pictures, taken as they are (no compression, no size limit). */
+export function galleryPicker(): ImagePickerHandle {
+  return {
+    async pickImages() {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ["images"],
+        allowsMultipleSelection: true,
+        selectionLimit: 0,
+        quality: 1,
+      });
+      if (result.canceled || !result.assets) return null;
+      return result.assets.map((asset) => ({ uri: asset.uri, name: asset.fileName ?? null }));
+    },
+  };
+}
+
+/**
+ * A decimal number as the user or the back end writes it: optional sign, digits with at most one
+ * point, an optional exponent; surrounding blanks ignored. Anything else ("1..2", "1,000", "abc",
+ * "NaN", "0x10") is not a number.
+ */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A stored band value (number or numeric text) read as a number by way of its text. */
+function bandValue(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return parseDecimal(typeof value === "string" ? value : String(value));
+}
+
+/** Marks a step that ends the valuation with nothing changed. */
+const NOT_A_NUMBER = Symbol("not a number");
 
 export class GiftcardVm extends ChangeNotifier {
   server = new Server();
+  giftcards: GiftcardsResponse | null = null;
+  selectedCurrency: Currencies | null = null;
+  selectedCardType: PaymentMediums | null = null;
+  amount = new EditableText();
+  rate = 0.0;
+  total = 0;
+  picker: ImagePickerHandle = galleryPicker();
+  images: PickedFile[] = [];
+  giftcardTransactions: GiftcardTransactionsResponse | null = null;
+
+  async getCards(): Promise<GiftcardsResponse> {
+    const response = await this.server.req("/giftcards");
+    const record = decodeRecord(GiftcardsResponse, response);
+    this.giftcards = record;
+    return record;
+  }
+
+  /** Values the amount text at the chosen card type's first matching price band. */
+  getCardValue(text: string): void {
+    const outcome = this.valuation(text);
+    if (outcome === NOT_A_NUMBER) return;
+    this.rate = outcome?.rate ?? 0;
+    this.total = outcome?.total ?? 0;
+    this.notifyListeners();
+  }
+
+  /** The matched rate and total, null for "no value", NOT_A_NUMBER to leave everything as is. */
+  private valuation(text: string): { rate: number; total: number } | null | typeof NOT_A_NUMBER {
+    if (text === "") return null;
+    const number = parseDecimal(text);
+    if (number === null) return NOT_A_NUMBER;
+    if (number <= 0) return null;
+    const bands = this.selectedCardType?.pricing;
+    if (!bands || bands.length === 0) return null;
+    for (const band of bands) {
+      const min = bandValue(band.min);
+      const max = bandValue(band.max);
+      if (min === null || max === null) return NOT_A_NUMBER;
+      if (min <= number && number <= max) {
+        const rate = bandValue(band.rate);
+        if (rate === null) return NOT_A_NUMBER;
+        return { rate, total: number * rate };
+      }
+    }
+    return null;
+  }
+
+  async selectImage(): Promise<void> {
+    // The closest to emptying the decoded-picture cache for good: picked photos are large.
+    void Image.clearMemoryCache().catch(() => undefined);
+    let picked: PickedFile[] | null;
+    try {
+      picked = await this.picker.pickImages();
+    } catch (error) {
+      reportFailure(
+        new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
+      );
+      return;
+    }
+    if (picked && picked.length > 0) {
+      this.images = this.images.length === 0 ? picked : [...this.images, ...picked];
+    }
+    this.notifyListeners();
+  }
+
+  removeImage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.images.length) return;
+    this.images = this.images.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  /** Checks the form, then sends the trade with every picture; the user stays on the screen. */
+  async sellGiftcard(_screen: unknown, cardName: string | null | undefined): Promise<void> {
+    if (cardName === null || cardName === undefined) return;
+    if (this.images.length === 0) {
+      errorAlert("Please upload card images");
+      return;
+    }
+    if (!(this.rate > 0)) {
+      errorAlert("Please add card details");
+      return;
+    }
+    await withProgress(
+      async () => {
+        const images: string[] = [];
+        for (const file of this.images) images.push(await convertBase64(file));
+        const body = {
+          trades: [
+            {
+              cardValue: this.amount.text,
+              cardName,
+              currency: this.selectedCurrency?.name ?? null,
+              cardType: this.selectedCardType?.name ?? null,
+              cardQuantity: 1,
+            },
+          ],
+          images,
+        };
+        const answer = envelopeOf(await this.server.req("/user/trade-cards", body, "post"));
+        if (answer === null) return;
+        if (isSuccess(answer)) {
+          successAlert("Giftcard transaction successful");
+          this.disposeValues();
+        } else {
+          errorAlert(messageOf(answer));
+        }
+      },
+      { moneyMoving: true, checkWhere: "your gift card trades" },
+    );
+  }
+
+  /** Empties the form; the catalogue and the trade list stay. Announces nothing. */
+  disposeValues(): void {
+    this.selectedCurrency = null;
+    this.selectedCardType = null;
+    this.rate = 0;
+    this.total = 0;
+    this.amount.text = "";
+    this.images = [];
+  }
+
+  async getTransactions(): Promise<GiftcardTransactionsResponse> {
+    const response = await this.server.req("/giftcard-transactions");
+    const record = decodeRecord(GiftcardTransactionsResponse, response);
+    this.giftcardTransactions = record;
+    return record;
+  }
+}
+
+/**
+ * The answer's envelope. A 500 whose body cannot be read has already been reported by `Server`
+ * (null: nothing more to say); other unreadable answers are failures of their own.
+ */
+function envelopeOf(response: ServerResponse): Record<string, unknown> | null {
+  try {
+    return decodeBody(response);
+  } catch (error) {
+    if (response.status === 500) return null;
+    if (response.status > 500) throw new AppFailure("server-unavailable", `${response.status}`);
+    throw error;
+  }
 }

@@ -1,0 +1,103 @@
+import { act, screen, within } from "@testing-library/react-native";
+import { FakeBackend, type Reply } from "../../../test/fake_backend";
+import { currentNotice, settle, startApp } from "../../../test/harness";
+import { green } from "../../utils/colors";
+import { GiftcardVm } from "../../view_models/giftcard_vm";
+
+const trade = (over: Record<string, unknown>) => ({
+  id: 1,
+  batch_id: "b1",
+  currency: "USA",
+  card_type: "Physical",
+  amount: 100,
+  rate: 400,
+  quantity: 1,
+  total: 40000,
+  status: "pending",
+  date: "2026-03-05 14:07",
+  card: { id: 3, name: "Amazon", image: "amazon.png" },
+  ...over,
+});
+
+async function openTrades(...replies: Reply[]) {
+  const backend = new FakeBackend().on("GET", "/giftcard-transactions", ...replies);
+  const app = await startApp({ stored: { token: "t1" }, route: "GiftTransactions", backend });
+  await settle();
+  return app;
+}
+
+describe("GiftTransactions", () => {
+  it("lists each trade of the answer with its value, status and date as received", async () => {
+    await openTrades({
+      json: {
+        success: true,
+        transactions: [
+          trade({ id: 1, total: 1234567, status: "SUCCESS" }),
+          trade({
+            id: 2,
+            total: 500,
+            status: "Failed",
+            card: { name: "Steam" },
+            date: "yesterday",
+          }),
+          trade({ id: 3, total: null, status: "Pending", card: null }),
+        ],
+      },
+    });
+    expect(screen.getByText("Giftcard trades")).toBeTruthy();
+    const rows = screen.getAllByTestId("gift-trade");
+    expect(rows).toHaveLength(3);
+    const expected = [
+      ["Amazon", "N1,234,567", "Success", "2026-03-05 14:07"],
+      ["Steam", "N500", "Failed", "yesterday"],
+      ["Gift card", "N0", "pending", "2026-03-05 14:07"],
+    ];
+    rows.forEach((row, i) => {
+      for (const text of expected[i]!) expect(within(row).getByText(text)).toBeTruthy();
+    });
+    expect(within(rows[0]!).getByText("Success")).toHaveStyle({ color: green });
+  });
+
+  it("shows the answer of the latest request, not the list loaded before", async () => {
+    const { models } = await openTrades(
+      { json: { transactions: [trade({})] } },
+      { json: { transactions: [trade({ total: 0.5 })] } },
+    );
+    expect(screen.getAllByTestId("gift-trade")).toHaveLength(1);
+    await act(async () => models.get(GiftcardVm).notifyListeners());
+    await settle();
+    expect(screen.queryAllByTestId("gift-trade")).toHaveLength(0);
+    expect(models.get(GiftcardVm).giftcardTransactions?.transactions).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ["a total with a fraction", { json: { transactions: [trade({ total: 10.5 })] } }],
+    ["no transactions key", { json: { success: true } }],
+    ["an empty list", { json: { success: true, transactions: [] } }],
+  ])("shows an empty page, without placeholder text, for %s", async (_, reply) => {
+    await openTrades(reply);
+    expect(screen.queryByTestId("loader")).toBeNull();
+    expect(screen.queryAllByTestId("gift-trade")).toHaveLength(0);
+    expect(screen.queryByText(/no trades|empty|nothing/i)).toBeNull();
+  });
+
+  it("tells the user when the answer cannot be read", async () => {
+    await openTrades({ json: { transactions: [trade({ total: 10.5 })] } });
+    expect(currentNotice()?.message).toBe(
+      "The server sent data in an unexpected form. Please try again later.",
+    );
+  });
+
+  it("shows the loader while the request runs", async () => {
+    jest.useFakeTimers();
+    try {
+      await openTrades("hang");
+      expect(screen.getByTestId("loader")).toBeTruthy();
+      await act(async () => void jest.advanceTimersByTime(30_000));
+      await settle();
+      expect(screen.queryByTestId("loader")).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
