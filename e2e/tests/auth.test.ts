@@ -1,0 +1,319 @@
+import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
+import { after, before, beforeEach, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import {
+  apiLogin,
+  clearFaults,
+  DEMO,
+  openBrowser,
+  outboxCode,
+  setFault,
+  signInWithToken,
+  startStack,
+  UI_TIMEOUT_MS,
+  withPage,
+  type Stack,
+} from "../harness";
+
+const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
+const INTRO = "Best platform to trade your digital assets";
+const NO_SERVER = "Could not reach the server. Please check your connection and try again.";
+/** The error notice's background (#D32F2F). */
+const NOTICE_RED = "rgb(211, 47, 47)";
+
+type Newcomer = { name: string; phone: string; email: string; password: string };
+
+function newcomer(): Newcomer {
+  return {
+    // Under 14 characters, so the dashboard greets with the whole name.
+    name: "Ngozi Eze",
+    phone: "08031234567",
+    email: `ngozi.${Date.now()}.${randomBytes(3).toString("hex")}@example.com`,
+    password: "Str0ng pass",
+  };
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** A first visit: the splash, then the introduction pages. */
+async function openOnboarding(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText(INTRO, { exact: true }).waitFor();
+}
+
+async function expectHomeShell(page: Page, name: string): Promise<void> {
+  for (const label of TABS) await page.getByRole("tab", { name: label, exact: true }).waitFor();
+  await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+  await page.getByText(`Hi ${name}`, { exact: true }).waitFor();
+}
+
+async function fillRegistration(page: Page, user: Newcomer): Promise<void> {
+  await page.getByTestId("register-screen").waitFor();
+  await field(page, "Full name").fill(user.name);
+  await field(page, "Phone number").fill(user.phone);
+  await field(page, "Email").fill(user.email);
+  await field(page, "Password").fill(user.password);
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("login-screen").waitFor();
+  await field(page, "Email").fill(email);
+  await field(page, "Password").fill(password);
+}
+
+async function expectFieldTexts(page: Page, texts: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(texts))
+    assert.equal(await field(page, label).inputValue(), text, `the "${label}" field`);
+}
+
+type Notice = { title: string; message: string; colour: string };
+
+async function readNotice(page: Page): Promise<Notice | null> {
+  const banner = page.getByTestId("notice");
+  if ((await banner.count()) === 0) return null;
+  return banner
+    .evaluate((el) => {
+      const [title, message] = Array.from(el.children, (c) => (c as HTMLElement).innerText);
+      return {
+        title: title ?? "",
+        message: message ?? "",
+        colour: getComputedStyle(el).backgroundColor,
+      };
+    })
+    .catch(() => null);
+}
+
+/**
+ * The first `count` notices in the order they show. Each stays about 4 s, so polling every
+ * 100 ms sees every one of them.
+ */
+async function collectNotices(page: Page, count: number): Promise<Notice[]> {
+  const seen: Notice[] = [];
+  let lastKey = "";
+  const deadline = Date.now() + UI_TIMEOUT_MS + count * 4_000;
+  while (seen.length < count) {
+    if (Date.now() > deadline)
+      assert.fail(`saw ${seen.length} of ${count} notices: ${JSON.stringify(seen)}`);
+    const notice = await readNotice(page);
+    const key = notice ? `${notice.title}\n${notice.message}` : "";
+    if (notice && key !== lastKey) seen.push(notice);
+    lastKey = key;
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
+async function expectDialogClosed(page: Page): Promise<void> {
+  await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
+}
+
+describe("signing in and registering", () => {
+  let stack: Stack;
+  let browser: Browser;
+  // Registered through the app by the first journey, used by the second.
+  const user = newcomer();
+
+  before(async () => {
+    stack = await startStack();
+    browser = await openBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  beforeEach(() => clearFaults(stack.baseUrl));
+
+  test("a newcomer registers, verifies the e-mail code and lands on Home", (t) =>
+    withPage(
+      browser,
+      t.name,
+      async ({ page }) => {
+        await openOnboarding(page, stack.baseUrl);
+        await button(page, "Register").click();
+        await fillRegistration(page, user);
+        await button(page, "Register").click();
+
+        await page.getByText("Email Verification", { exact: true }).waitFor();
+        const code = await outboxCode(stack.baseUrl, user.email);
+        await page.getByLabel("Verification code").fill(code);
+        await button(page, "Verify").click();
+        await expectHomeShell(page, user.name);
+
+        // The stored token belongs to a verified account: the next start goes straight Home.
+        await page.reload();
+        await expectHomeShell(page, user.name);
+      },
+      stack,
+    ));
+
+  test("the registered user signs in on a fresh start with e-mail and password", (t) =>
+    withPage(
+      browser,
+      t.name,
+      async ({ page }) => {
+        await openOnboarding(page, stack.baseUrl);
+        await button(page, "Login").click();
+        await fillLogin(page, user.email, user.password);
+        await button(page, "Login").click();
+        await expectHomeShell(page, user.name);
+      },
+      stack,
+    ));
+
+  test("a token logged out elsewhere gives Session expired and Login on the next start", (t) =>
+    withPage(
+      browser,
+      t.name,
+      async ({ page }) => {
+        const token = await apiLogin(stack.baseUrl, user.email, user.password);
+        await signInWithToken(page, stack.baseUrl, token, { name: user.name });
+        await expectHomeShell(page, user.name);
+
+        const logout = await fetch(`${stack.baseUrl}/api/logout`, {
+          headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+        });
+        assert.equal(logout.status, 200);
+
+        await page.reload();
+        const [notice] = await collectNotices(page, 1);
+        assert.equal(notice?.message, "Session expired");
+        assert.equal(notice?.colour, NOTICE_RED);
+        await page.getByText("Login to Continue", { exact: true }).waitFor();
+
+        // The dead token was forgotten: the start after that is a signed-out one.
+        await page.reload();
+        await page.getByText(INTRO, { exact: true }).waitFor();
+      },
+      stack,
+    ));
+
+  test("a wrong password shows the back end's message and keeps the form", (t) =>
+    withPage(
+      browser,
+      t.name,
+      async ({ page }) => {
+        await openOnboarding(page, stack.baseUrl);
+        await button(page, "Login").click();
+        await fillLogin(page, DEMO.email, "not the password");
+        await button(page, "Login").click();
+
+        const [notice] = await collectNotices(page, 1);
+        assert.deepEqual(notice, {
+          title: "Oops",
+          message: "Invalid login details",
+          colour: NOTICE_RED,
+        });
+        await expectDialogClosed(page);
+        await page.getByTestId("login-screen").waitFor();
+        await expectFieldTexts(page, { Email: DEMO.email, Password: "not the password" });
+      },
+      stack,
+    ));
+
+  test("the login form shows the typed texts again when it is opened later", (t) =>
+    withPage(
+      browser,
+      t.name,
+      async ({ page }) => {
+        await openOnboarding(page, stack.baseUrl);
+        await button(page, "Login").click();
+        await fillLogin(page, "somebody@example.com", "typed before");
+
+        await button(page, "Back").click();
+        await page.getByText(INTRO, { exact: true }).waitFor();
+        await button(page, "Login").click();
+        await page.getByTestId("login-screen").waitFor();
+        await expectFieldTexts(page, {
+          Email: "somebody@example.com",
+          Password: "typed before",
+        });
+      },
+      stack,
+    ));
+
+  test("a taken address gives the errors notice, then the Oops notice, and keeps the form", (t) =>
+    withPage(
+      browser,
+      t.name,
+      async ({ page }) => {
+        const taken = { ...newcomer(), email: DEMO.email };
+        await openOnboarding(page, stack.baseUrl);
+        await button(page, "Register").click();
+        await fillRegistration(page, taken);
+        await button(page, "Register").click();
+
+        const notices = await collectNotices(page, 2);
+        assert.deepEqual(
+          notices.map(({ title, message }) => ({ title, message })),
+          [
+            {
+              title: "The given data was invalid.",
+              message: "{email: [The email has already been taken.]}",
+            },
+            { title: "Oops", message: "The given data was invalid." },
+          ],
+        );
+        await expectDialogClosed(page);
+        await page.getByTestId("register-screen").waitFor();
+        await expectFieldTexts(page, {
+          "Full name": taken.name,
+          "Phone number": taken.phone,
+          Email: taken.email,
+          Password: taken.password,
+          "Referral code": "",
+        });
+      },
+      stack,
+    ));
+
+  // Chromium retries a dropped request several times; spare faults are cleared before each test.
+  const dropped: {
+    form: "Login" | "Register";
+    path: string;
+    fill: (page: Page, who: Newcomer) => Promise<void>;
+    texts: (who: Newcomer) => Record<string, string>;
+  }[] = [
+    {
+      form: "Login",
+      path: "/api/login",
+      fill: (page, who) => fillLogin(page, who.email, who.password),
+      texts: (who) => ({ Email: who.email, Password: who.password }),
+    },
+    {
+      form: "Register",
+      path: "/api/register",
+      fill: fillRegistration,
+      texts: (who) => ({
+        "Full name": who.name,
+        "Phone number": who.phone,
+        Email: who.email,
+        Password: who.password,
+      }),
+    },
+  ];
+
+  for (const { form, path, fill, texts } of dropped) {
+    test(`${form} on a dropped connection closes the dialog and says so`, (t) =>
+      withPage(
+        browser,
+        t.name,
+        async ({ page }) => {
+          const who = newcomer();
+          await openOnboarding(page, stack.baseUrl);
+          await button(page, form).click();
+          await fill(page, who);
+          await setFault(stack.baseUrl, { path, mode: "drop", count: 50 });
+          await button(page, form).click();
+
+          const [notice] = await collectNotices(page, 1);
+          assert.deepEqual(notice, { title: "Oops", message: NO_SERVER, colour: NOTICE_RED });
+          await expectDialogClosed(page);
+          await page.getByTestId(`${form.toLowerCase()}-screen`).waitFor();
+          await expectFieldTexts(page, texts(who));
+        },
+        stack,
+      ));
+  }
+});
