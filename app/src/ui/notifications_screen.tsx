@@ -7,7 +7,7 @@ import { darkGrey, pageGrey, primaryColor, purple, textColor, white } from "../u
 import { failureText } from "../utils/failure";
 import { reportFailure } from "../utils/guard";
 import { quick, text14, text16, text18Bold } from "../utils/style";
-import { ServerStatusFailure, UserVm } from "../view_models/user_vm";
+import { UserVm } from "../view_models/user_vm";
 import { useLoad, useRead } from "./view_models";
 import { AppBarScreen } from "./widgets/appbar";
 import { OutlinedButton } from "./widgets/buttons";
@@ -21,7 +21,7 @@ export function NotificationsScreen() {
 
   useEffect(() => {
     const error = load.error;
-    if (error && !(error instanceof ServerStatusFailure && error.announced)) reportFailure(error);
+    if (error) reportFailure(error);
   }, [load.error]);
 
   let body;

@@ -2,27 +2,41 @@ import type { z } from "zod";
 import { AppFailure } from "./failure";
 import type { ServerResponse } from "./server";
 
-/** The body as a JSON object; anything else is a `not-json` failure. */
+/** A failure page in place of an answer: the service itself is in trouble. */
+const serverFailed = (response: ServerResponse) =>
+  new AppFailure("server-unavailable", `status ${response.status}`, response.status);
+
+/**
+ * The body as a JSON object. Anything else is a `not-json` failure, or, with a status of 500 or
+ * more, the server's own failure.
+ */
 export function decodeBody(response: ServerResponse): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(response.body);
   } catch {
-    throw new AppFailure("not-json", `status ${response.status}`);
+    value = undefined;
   }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new AppFailure("not-json", `status ${response.status}`);
+    if (response.status >= 500) throw serverFailed(response);
+    throw new AppFailure("not-json", `status ${response.status}`, response.status);
   }
   return value as Record<string, unknown>;
 }
 
-/** The body read as one wire record. */
+/**
+ * The body read as one wire record. An answer with a status of 500 or more is never the record,
+ * whatever its body holds.
+ */
 export function decodeRecord<S extends z.ZodType>(
   schema: S,
   response: ServerResponse,
 ): z.output<S> {
+  if (response.status >= 500) throw serverFailed(response);
   const result = schema.safeParse(decodeBody(response));
-  if (!result.success) throw new AppFailure("unreadable-record", result.error.issues[0]?.message);
+  if (!result.success) {
+    throw new AppFailure("unreadable-record", result.error.issues[0]?.message, response.status);
+  }
   return result.data;
 }
 

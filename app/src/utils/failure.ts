@@ -12,9 +12,16 @@ export class AppFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     detail?: string,
+    /** The answer's status, when an answer came. */
+    readonly status?: number,
   ) {
     super(detail ? `${kind}: ${detail}` : kind);
     this.name = "AppFailure";
+  }
+
+  /** `Server` announces a 500 itself; saying it again would only repeat it. */
+  get alreadyAnnounced(): boolean {
+    return this.kind === "server-unavailable" && this.status === 500;
   }
 }
 

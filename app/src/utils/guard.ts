@@ -5,6 +5,7 @@ import { progress } from "./progress";
 /** Reports a failure that `Server` has not already handled. */
 export function reportFailure(error: unknown, ctx?: FailureContext): void {
   if (error instanceof RequestAbandoned) return;
+  if (error instanceof AppFailure && error.alreadyAnnounced) return;
   if (!(error instanceof AppFailure) && __DEV__) console.warn(error);
   errorAlert(failureText(error, ctx));
 }

@@ -107,13 +107,7 @@ export class AuthVm extends ChangeNotifier {
    */
   async getUser(): Promise<GetUserOutcome> {
     try {
-      const response = await new Server().req("/user");
-      if (response.status >= 500) {
-        if (response.status !== 500)
-          errorAlert("The service is unavailable right now. Please try again shortly.");
-        return "failed";
-      }
-      const record = decodeRecord(UserResponse, response);
+      const record = decodeRecord(UserResponse, await new Server().req("/user"));
       this.user = record;
       if (!record.user || !record.user.email_verified_at) {
         replaceAll("VerifyEmail");

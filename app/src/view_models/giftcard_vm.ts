@@ -1,5 +1,4 @@
 import { Image } from "expo-image";
-import * as ImagePicker from "expo-image-picker";
 import { GiftcardTransactionsResponse } from "../models/giftcard_transactions_res";
 import { GiftcardsResponse, type Currencies, type PaymentMediums } from "../models/giftcards_res";
 import { ChangeNotifier } from "../utils/change_notifier";
@@ -9,26 +8,8 @@ import { AppFailure } from "../utils/failure";
 import { convertBase64, type PickedFile } from "../utils/files";
 import { reportFailure, withProgress } from "../utils/guard";
 import { errorAlert, successAlert } from "../utils/notices";
-import { Server, type ServerResponse } from "../utils/server";
-
-/** The gallery picker as the view model uses it: several pictures, or none when cancelled. */
-export type ImagePickerHandle = { pickImages(): Promise<PickedFile[] | null> };
-
-/** The platform gallery: any number of pictures, taken as they are (no compression, no size limit). */
-export function galleryPicker(): ImagePickerHandle {
-  return {
-    async pickImages() {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ["images"],
-        allowsMultipleSelection: true,
-        selectionLimit: 0,
-        quality: 1,
-      });
-      if (result.canceled || !result.assets) return null;
-      return result.assets.map((asset) => ({ uri: asset.uri, name: asset.fileName ?? null }));
-    },
-  };
-}
+import { ImagePickerHandle } from "../utils/picker";
+import { Server } from "../utils/server";
 
 /**
  * A decimal number as the user or the back end writes it: optional sign, digits with at most one
@@ -61,7 +42,7 @@ export class GiftcardVm extends ChangeNotifier {
   amount = new EditableText();
   rate = 0.0;
   total = 0;
-  picker: ImagePickerHandle = galleryPicker();
+  picker = new ImagePickerHandle();
   images: PickedFile[] = [];
   giftcardTransactions: GiftcardTransactionsResponse | null = null;
 
@@ -153,8 +134,7 @@ export class GiftcardVm extends ChangeNotifier {
           ],
           images,
         };
-        const answer = envelopeOf(await this.server.req("/user/trade-cards", body, "post"));
-        if (answer === null) return;
+        const answer = decodeBody(await this.server.req("/user/trade-cards", body, "post"));
         if (isSuccess(answer)) {
           successAlert("Giftcard transaction successful");
           this.disposeValues();
@@ -181,19 +161,5 @@ export class GiftcardVm extends ChangeNotifier {
     const record = decodeRecord(GiftcardTransactionsResponse, response);
     this.giftcardTransactions = record;
     return record;
-  }
-}
-
-/**
- * The answer's envelope. A 500 whose body cannot be read has already been reported by `Server`
- * (null: nothing more to say); other unreadable answers are failures of their own.
- */
-function envelopeOf(response: ServerResponse): Record<string, unknown> | null {
-  try {
-    return decodeBody(response);
-  } catch (error) {
-    if (response.status === 500) return null;
-    if (response.status > 500) throw new AppFailure("server-unavailable", `${response.status}`);
-    throw error;
   }
 }

@@ -2,7 +2,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
-import { useEffect, useState, type ComponentProps } from "react";
+import { useEffect, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { config } from "../../config";
@@ -16,40 +16,14 @@ import { push } from "../../utils/navigator";
 import { LocalStorageService } from "../../utils/storage";
 import { quick, text14, text16, text18, text18Bold, text20, text20Bold } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
-import { ServerStatusFailure, UserVm } from "../../view_models/user_vm";
+import { UserVm } from "../../view_models/user_vm";
 import type { HomeTabParamList } from "../home/home";
 import { useLoad, useRead } from "../view_models";
 import { LinkText, OutlinedButton } from "../widgets/buttons";
 import { Loader } from "../widgets/loader";
 import { ServiceIcon } from "../widgets/service_icon";
+import { dashboardServices, type IconName, type Service } from "../services/shortcuts";
 import { AdvertCarousel } from "./advert_carousel";
-
-type IconName = ComponentProps<typeof MaterialIcons>["name"];
-type Service = { title: string; icon: IconName; open: () => void };
-
-/** The grid's shortcuts, built afresh for each draw. */
-export function dashboardServices(featuresEnabled: boolean): Service[] {
-  return [
-    { title: "Airtime", icon: "phone", open: () => push("AirtimeData", { initialTab: 0 }) },
-    {
-      title: "Data",
-      icon: "signal-cellular-alt",
-      open: () => push("AirtimeData", { initialTab: 1 }),
-    },
-    ...(featuresEnabled
-      ? [
-          {
-            title: "Giftcards",
-            icon: "card-giftcard" as const,
-            open: () => push("GiftcardsScreen"),
-          },
-        ]
-      : []),
-    { title: "Airtime 2 Cash", icon: "currency-exchange", open: () => push("Aircash") },
-    { title: "Electricity bill", icon: "electrical-services", open: () => push("Electricity") },
-    { title: "Education", icon: "cast-for-education", open: () => push("EducationScreen") },
-  ];
-}
 
 /** "Hi " and the stored name, cut to 14 characters and ".." when it is that long. */
 export function greeting(name: string | null | undefined): string {
@@ -67,7 +41,7 @@ export function Dashboard() {
 
   useEffect(() => {
     const error = load.error;
-    if (error && !(error instanceof ServerStatusFailure && error.announced)) reportFailure(error);
+    if (error) reportFailure(error);
   }, [load.error]);
 
   const refresh = async () => {

@@ -82,6 +82,11 @@ describe("start-up routes", () => {
       { status: 200, body: "<html>" },
       "The server sent an answer that could not be read. Please try again.",
     ],
+    [
+      "a gateway failure",
+      { status: 503, body: "<html>Service Unavailable</html>" },
+      "The service is unavailable right now. Please try again shortly.",
+    ],
   ])(
     "on %s keeps a verified user out of verification and offers to try again",
     async (_, reply, notice) => {

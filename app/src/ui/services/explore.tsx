@@ -1,44 +1,15 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import type { ComponentProps } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { black, primaryColor, white } from "../../utils/colors";
-import { push } from "../../utils/navigator";
 import { text18 } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { useRead } from "../view_models";
+import { exploreServices } from "./shortcuts";
 import { AppBarScreen } from "../widgets/appbar";
-
-type IconName = ComponentProps<typeof MaterialIcons>["name"];
-type Service = { title: string; icon: IconName; open: () => void };
 
 const EDGE = 20;
 const GAP = 10;
-
-/** Every service the client offers, in order. */
-export function exploreServices(featuresEnabled: boolean): Service[] {
-  return [
-    { title: "Airtime", icon: "phone", open: () => push("AirtimeData", { initialTab: 0 }) },
-    {
-      title: "Data",
-      icon: "signal-cellular-alt",
-      open: () => push("AirtimeData", { initialTab: 1 }),
-    },
-    ...(featuresEnabled
-      ? [
-          {
-            title: "Giftcards",
-            icon: "card-giftcard" as const,
-            open: () => push("GiftcardsScreen"),
-          },
-        ]
-      : []),
-    { title: "Airtime 2 Cash", icon: "currency-exchange", open: () => push("Aircash") },
-    { title: "Electricity bill", icon: "electrical-services", open: () => push("Electricity") },
-    { title: "TV Subscription", icon: "tv", open: () => push("Cable") },
-    { title: "WAEC/NECO/GCE", icon: "cast-for-education", open: () => push("EducationScreen") },
-  ];
-}
 
 /** The full list of services as large square tiles; a tab of Home and a pushed screen. */
 export function Explore() {
