@@ -15,3 +15,18 @@ jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,
 );
+
+// Animations finish at once in tests, so nothing updates outside act().
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Animated } = require("react-native");
+jest.spyOn(Animated, "timing").mockImplementation((...args: unknown[]) => {
+  const [value, config] = args as [{ setValue(v: unknown): void }, { toValue: unknown }];
+  return {
+    start: (done?: (r: { finished: boolean }) => void) => {
+      value.setValue(config.toValue);
+      done?.({ finished: true });
+    },
+    stop: () => undefined,
+    reset: () => undefined,
+  };
+});
