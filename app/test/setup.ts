@@ -17,7 +17,6 @@ jest.mock(
 );
 
 // Animations finish at once in tests, so nothing updates outside act().
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Animated } = require("react-native");
 jest.spyOn(Animated, "timing").mockImplementation((...args: unknown[]) => {
   const [value, config] = args as [{ setValue(v: unknown): void }, { toValue: unknown }];
