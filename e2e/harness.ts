@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { createServer } from "node:net";
+import { after, before, beforeEach } from "node:test";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -92,6 +93,24 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the back end serving the web export; every call gets its own database and storage. */
+/**
+ * The stack and browser of one test file: started before its tests, stopped after them, with
+ * every fault cleared before each test.
+ */
+export function useStack(): { stack: Stack; browser: Browser } {
+  const env = {} as { stack: Stack; browser: Browser };
+  before(async () => {
+    env.stack = await startStack();
+    env.browser = await openBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.stack?.stop();
+  });
+  beforeEach(() => clearFaults(env.stack.baseUrl));
+  return env;
+}
+
 export async function startStack(): Promise<Stack> {
   await ensureExport();
   const scratch = mkdtempSync(path.join(os.tmpdir(), "zelta-e2e-"));
@@ -281,6 +300,15 @@ async function json(response: Response): Promise<Record<string, unknown>> {
 }
 
 /** Signs in through the REST interface and returns the bearer token. */
+/** GET of an API path with a bearer token; anything but 200 fails the test. */
+export async function apiGet<T>(stack: Stack, token: string, path: string): Promise<T> {
+  const response = await fetch(`${stack.baseUrl}/api${path}`, {
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  if (response.status !== 200) throw new Error(`GET ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
 export async function apiLogin(
   baseUrl: string,
   email = DEMO.email,

@@ -1,19 +1,16 @@
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
-import { after, before, beforeEach, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 import {
   apiLogin,
-  clearFaults,
   DEMO,
-  openBrowser,
   outboxCode,
   setFault,
   signInWithToken,
-  startStack,
   UI_TIMEOUT_MS,
   withPage,
-  type Stack,
+  useStack,
 } from "../harness";
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
@@ -110,33 +107,22 @@ async function expectDialogClosed(page: Page): Promise<void> {
 }
 
 describe("signing in and registering", () => {
-  let stack: Stack;
-  let browser: Browser;
+  const env = useStack();
   // Registered through the app by the first journey, used by the second.
   const user = newcomer();
 
-  before(async () => {
-    stack = await startStack();
-    browser = await openBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-  beforeEach(() => clearFaults(stack.baseUrl));
-
   test("a newcomer registers, verifies the e-mail code and lands on Home", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await openOnboarding(page, stack.baseUrl);
+        await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Register").click();
         await fillRegistration(page, user);
         await button(page, "Register").click();
 
         await page.getByText("Email Verification", { exact: true }).waitFor();
-        const code = await outboxCode(stack.baseUrl, user.email);
+        const code = await outboxCode(env.stack.baseUrl, user.email);
         await page.getByLabel("Verification code").fill(code);
         await button(page, "Verify").click();
         await expectHomeShell(page, user.name);
@@ -145,33 +131,33 @@ describe("signing in and registering", () => {
         await page.reload();
         await expectHomeShell(page, user.name);
       },
-      stack,
+      env.stack,
     ));
 
   test("the registered user signs in on a fresh start with e-mail and password", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await openOnboarding(page, stack.baseUrl);
+        await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Login").click();
         await fillLogin(page, user.email, user.password);
         await button(page, "Login").click();
         await expectHomeShell(page, user.name);
       },
-      stack,
+      env.stack,
     ));
 
   test("a token logged out elsewhere gives Session expired and Login on the next start", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        const token = await apiLogin(stack.baseUrl, user.email, user.password);
-        await signInWithToken(page, stack.baseUrl, token, { name: user.name });
+        const token = await apiLogin(env.stack.baseUrl, user.email, user.password);
+        await signInWithToken(page, env.stack.baseUrl, token, { name: user.name });
         await expectHomeShell(page, user.name);
 
-        const logout = await fetch(`${stack.baseUrl}/api/logout`, {
+        const logout = await fetch(`${env.stack.baseUrl}/api/logout`, {
           headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
         });
         assert.equal(logout.status, 200);
@@ -186,15 +172,15 @@ describe("signing in and registering", () => {
         await page.reload();
         await page.getByText(INTRO, { exact: true }).waitFor();
       },
-      stack,
+      env.stack,
     ));
 
   test("a wrong password shows the back end's message and keeps the form", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await openOnboarding(page, stack.baseUrl);
+        await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Login").click();
         await fillLogin(page, DEMO.email, "not the password");
         await button(page, "Login").click();
@@ -209,15 +195,15 @@ describe("signing in and registering", () => {
         await page.getByTestId("login-screen").waitFor();
         await expectFieldTexts(page, { Email: DEMO.email, Password: "not the password" });
       },
-      stack,
+      env.stack,
     ));
 
   test("the login form shows the typed texts again when it is opened later", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await openOnboarding(page, stack.baseUrl);
+        await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Login").click();
         await fillLogin(page, "somebody@example.com", "typed before");
 
@@ -230,16 +216,16 @@ describe("signing in and registering", () => {
           Password: "typed before",
         });
       },
-      stack,
+      env.stack,
     ));
 
   test("a taken address gives the errors notice, then the Oops notice, and keeps the form", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const taken = { ...newcomer(), email: DEMO.email };
-        await openOnboarding(page, stack.baseUrl);
+        await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Register").click();
         await fillRegistration(page, taken);
         await button(page, "Register").click();
@@ -265,7 +251,7 @@ describe("signing in and registering", () => {
           "Referral code": "",
         });
       },
-      stack,
+      env.stack,
     ));
 
   // Chromium retries a dropped request several times; spare faults are cleared before each test.
@@ -297,14 +283,14 @@ describe("signing in and registering", () => {
   for (const { form, path, fill, texts } of dropped) {
     test(`${form} on a dropped connection closes the dialog and says so`, (t) =>
       withPage(
-        browser,
+        env.browser,
         t.name,
         async ({ page }) => {
           const who = newcomer();
-          await openOnboarding(page, stack.baseUrl);
+          await openOnboarding(page, env.stack.baseUrl);
           await button(page, form).click();
           await fill(page, who);
-          await setFault(stack.baseUrl, { path, mode: "drop", count: 50 });
+          await setFault(env.stack.baseUrl, { path, mode: "drop", count: 50 });
           await button(page, form).click();
 
           const [notice] = await collectNotices(page, 1);
@@ -313,7 +299,7 @@ describe("signing in and registering", () => {
           await page.getByTestId(`${form.toLowerCase()}-screen`).waitFor();
           await expectFieldTexts(page, texts(who));
         },
-        stack,
+        env.stack,
       ));
   }
 });

@@ -1,16 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
+import { before, describe, test } from "node:test";
+import type { Locator, Page } from "playwright-core";
 import {
   DEMO,
   apiLogin,
-  clearFaults,
-  openBrowser,
   setFault,
   signInWithToken,
-  startStack,
   withPage,
   type Stack,
+  useStack,
+  apiGet,
 } from "../harness";
 
 const SHORTCUTS = [
@@ -52,14 +51,6 @@ interface DashboardAnswer {
 
 interface NotificationsAnswer {
   notifications: { title: string }[];
-}
-
-async function apiGet<T>(stack: Stack, token: string, path: string): Promise<T> {
-  const response = await fetch(`${stack.baseUrl}/api${path}`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  assert.equal(response.status, 200, `GET ${path}`);
-  return (await response.json()) as T;
 }
 
 /** The demo user's dashboard as the back end answers it, in the texts the page should show. */
@@ -121,24 +112,16 @@ async function buttonNames(area: Locator): Promise<string[]> {
 }
 
 describe("the dashboard", () => {
-  let stack: Stack;
-  let browser: Browser;
+  const env = useStack();
   let data: Seeded;
 
   before(async () => {
-    stack = await startStack();
-    browser = await openBrowser();
-    data = await seeded(stack);
+    data = await seeded(env.stack);
   });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-  beforeEach(() => clearFaults(stack.baseUrl));
 
   test("after logging in, the demo user sees the greeting, balances, shortcuts and adverts", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const advertAnswers = new Map<string, number>();
@@ -146,7 +129,7 @@ describe("the dashboard", () => {
           const picture = /^\/storage\/adverts\/([^/]+)$/.exec(new URL(response.url()).pathname);
           if (picture) advertAnswers.set(decodeURIComponent(picture[1]!), response.status());
         });
-        await signInThroughLogin(page, stack);
+        await signInThroughLogin(page, env.stack);
 
         await dashboard(page).getByText(greetingFor(data.name), { exact: true }).waitFor();
         await expectBalances(page, data);
@@ -173,12 +156,12 @@ describe("the dashboard", () => {
           Object.fromEntries(data.adverts.map((image) => [image, 200])),
         );
       },
-      stack,
+      env.stack,
     ));
 
   test("returning to the Home tab shows the balances at once and loads the dashboard again", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         let requests = 0;
@@ -189,7 +172,7 @@ describe("the dashboard", () => {
         page.on("response", (response) => {
           if (new URL(response.url()).pathname === "/api/dashboard") answers++;
         });
-        await signInWithToken(page, stack.baseUrl, data.token, { name: data.name });
+        await signInWithToken(page, env.stack.baseUrl, data.token, { name: data.name });
         await expectBalances(page, data);
 
         await page.getByRole("tab", { name: "Wallet", exact: true }).click();
@@ -199,7 +182,7 @@ describe("the dashboard", () => {
         await bell.waitFor({ state: "hidden" });
         const before = { requests, answers };
 
-        await setFault(stack.baseUrl, {
+        await setFault(env.stack.baseUrl, {
           path: "/api/dashboard",
           mode: "delay",
           delay_ms: 3000,
@@ -220,22 +203,22 @@ describe("the dashboard", () => {
         await answered;
         await expectBalances(page, data);
       },
-      stack,
+      env.stack,
     ));
 
   test("the bell lists the notifications in the order of the answer, and Back returns", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const { notifications } = await apiGet<NotificationsAnswer>(
-          stack,
+          env.stack,
           data.token,
           "/notifications",
         );
         const titles = notifications.map((n) => n.title);
         assert.equal(titles.length, 3);
-        await signInWithToken(page, stack.baseUrl, data.token, { name: data.name });
+        await signInWithToken(page, env.stack.baseUrl, data.token, { name: data.name });
 
         await dashboard(page).getByRole("button", { name: "Notifications", exact: true }).click();
         const list = page.getByTestId("notifications");
@@ -252,31 +235,31 @@ describe("the dashboard", () => {
         await list.waitFor({ state: "detached" });
         await expectBalances(page, data);
       },
-      stack,
+      env.stack,
     ));
 
   test("View all opens Explore with its seven services", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await signInWithToken(page, stack.baseUrl, data.token, { name: data.name });
+        await signInWithToken(page, env.stack.baseUrl, data.token, { name: data.name });
         await dashboard(page).getByRole("link", { name: "View all", exact: true }).click();
 
         await page.getByRole("heading", { name: "Explore", exact: true }).waitFor();
         await page.getByRole("button", { name: "Back", exact: true }).waitFor();
         assert.deepEqual(await buttonNames(page.getByTestId("explore")), EXPLORE_TILES);
       },
-      stack,
+      env.stack,
     ));
 
   test("a dashboard answer that is not JSON is reported, and Try again shows the balances", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await setFault(stack.baseUrl, { path: "/api/dashboard", mode: "not-json", count: 1 });
-        await signInWithToken(page, stack.baseUrl, data.token, { name: data.name });
+        await setFault(env.stack.baseUrl, { path: "/api/dashboard", mode: "not-json", count: 1 });
+        await signInWithToken(page, env.stack.baseUrl, data.token, { name: data.name });
 
         const notice = "The server sent an answer that could not be read. Please try again.";
         await page.getByRole("alert").getByText(notice, { exact: true }).waitFor();
@@ -284,6 +267,6 @@ describe("the dashboard", () => {
         await page.getByRole("button", { name: "Try again", exact: true }).click();
         await expectBalances(page, data);
       },
-      stack,
+      env.stack,
     ));
 });

@@ -1,16 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { deflateSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   apiLogin,
-  clearFaults,
-  openBrowser,
   setFault,
   signInWithToken,
-  startStack,
   withPage,
   type Stack,
+  useStack,
+  apiGet,
 } from "../harness";
 
 const TRADE_PATH = "/api/user/trade-cards";
@@ -31,14 +30,6 @@ type TradeBody = {
   trades: { cardName: string; currency: string; cardType: string; cardValue: string }[];
   images: string[];
 };
-
-async function apiGet<T>(stack: Stack, token: string, path: string): Promise<T> {
-  const response = await fetch(`${stack.baseUrl}/api${path}`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  assert.equal(response.status, 200, `GET ${path}`);
-  return (await response.json()) as T;
-}
 
 const money = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 
@@ -171,33 +162,26 @@ const notice = (page: Page, text: string) => page.getByRole("alert").getByText(t
 // ---------------------------------------------------------------------------
 
 describe("selling a gift card", () => {
-  let stack: Stack;
-  let browser: Browser;
+  const env = useStack();
   let token: string;
   let sale: Sale;
 
   const trades = async () =>
-    (await apiGet<{ transactions: Trade[] }>(stack, token, "/giftcard-transactions")).transactions;
+    (await apiGet<{ transactions: Trade[] }>(env.stack, token, "/giftcard-transactions"))
+      .transactions;
 
   before(async () => {
-    stack = await startStack();
-    browser = await openBrowser();
-    token = await apiLogin(stack.baseUrl);
-    sale = planSale(await apiGet<Catalogue>(stack, token, "/giftcards"));
+    token = await apiLogin(env.stack.baseUrl);
+    sale = planSale(await apiGet<Catalogue>(env.stack, token, "/giftcards"));
   });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-  beforeEach(() => clearFaults(stack.baseUrl));
 
   test("a valued card with two pictures sells, the form empties and the trade is listed", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const sent = recordTrades(page);
-        await openCalculator(page, stack, token, sale.card);
+        await openCalculator(page, env.stack, token, sale.card);
         await fillForm(page, sale);
         await addPictures(page);
 
@@ -243,16 +227,16 @@ describe("selling a gift card", () => {
         await row.getByText(`N${money.format(stored.total)}`, { exact: true }).waitFor();
         await row.getByText("pending", { exact: true }).waitFor();
       },
-      stack,
+      env.stack,
     ));
 
   test("removing the first of two pictures sells with the other one only", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const sent = recordTrades(page);
-        await openCalculator(page, stack, token, sale.card);
+        await openCalculator(page, env.stack, token, sale.card);
         await fillForm(page, sale);
         await addPictures(page);
 
@@ -266,16 +250,16 @@ describe("selling a gift card", () => {
         assert.equal(sent[0]!.images.length, 1);
         assert.equal(sent[0]!.images[0], PICTURES[1]!.buffer.toString("base64"));
       },
-      stack,
+      env.stack,
     ));
 
   test("selling without pictures asks for them and sends nothing", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const sent = recordTrades(page);
-        await openCalculator(page, stack, token, sale.card);
+        await openCalculator(page, env.stack, token, sale.card);
         await fillForm(page, sale);
 
         await page.getByRole("button", { name: "Sell Gift Card" }).click();
@@ -284,20 +268,20 @@ describe("selling a gift card", () => {
         // The form keeps what the user entered.
         await page.getByText(sale.totalText, { exact: true }).waitFor();
       },
-      stack,
+      env.stack,
     ));
 
   test("a dropped connection on the trade closes the dialog and shows Network error", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const before = (await trades()).length;
-        await openCalculator(page, stack, token, sale.card);
+        await openCalculator(page, env.stack, token, sale.card);
         await fillForm(page, sale);
         await addPictures(page);
         // Chromium may retry a dropped request; spare faults are cleared before the next test.
-        await setFault(stack.baseUrl, { path: TRADE_PATH, mode: "drop", count: 50 });
+        await setFault(env.stack.baseUrl, { path: TRADE_PATH, mode: "drop", count: 50 });
 
         await page.getByRole("button", { name: "Sell Gift Card" }).click();
         await page.getByText("Network error", { exact: true }).waitFor();
@@ -305,6 +289,6 @@ describe("selling a gift card", () => {
         await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
         assert.equal((await trades()).length, before);
       },
-      stack,
+      env.stack,
     ));
 });

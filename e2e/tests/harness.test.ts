@@ -1,23 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
-import { openBrowser, startStack, withPage, type Stack } from "../harness";
+import { describe, test } from "node:test";
+import { withPage, useStack } from "../harness";
 
 describe("the stack", () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await openBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test("the REST interface refuses a request without a token with 401 JSON", async () => {
-    const response = await fetch(`${stack.baseUrl}/api/user`, {
+    const response = await fetch(`${env.stack.baseUrl}/api/user`, {
       headers: { Accept: "application/json" },
     });
     assert.equal(response.status, 401);
@@ -28,14 +17,14 @@ describe("the stack", () => {
 
   test("a first visit shows the splash, then the introduction, without asking the back end", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
         const apiCalls: string[] = [];
         page.on("request", (request) => {
           if (new URL(request.url()).pathname.startsWith("/api/")) apiCalls.push(request.url());
         });
-        await page.goto(`${stack.baseUrl}/`);
+        await page.goto(`${env.stack.baseUrl}/`);
         await page.getByTestId("splash").waitFor();
         await page
           .getByText(/Best platform to trade your digital assets|Onboarding/)
@@ -44,6 +33,6 @@ describe("the stack", () => {
         await page.getByTestId("splash").waitFor({ state: "detached" });
         assert.deepEqual(apiCalls, []);
       },
-      stack,
+      env.stack,
     ));
 });

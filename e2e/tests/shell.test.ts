@@ -1,15 +1,6 @@
-import { after, before, beforeEach, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  apiLogin,
-  clearFaults,
-  openBrowser,
-  setFault,
-  signInWithToken,
-  startStack,
-  withPage,
-  type Stack,
-} from "../harness";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { apiLogin, clearFaults, setFault, signInWithToken, withPage, useStack } from "../harness";
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
 
@@ -18,29 +9,18 @@ async function expectHomeShell(page: Page): Promise<void> {
 }
 
 describe("the signed-in shell", () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await openBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-  beforeEach(() => clearFaults(stack.baseUrl));
+  const env = useStack();
 
   test("a stored token opens the Home shell with its five tabs", (t) =>
     withPage(
-      browser,
+      env.browser,
       t.name,
       async ({ page }) => {
-        await signInWithToken(page, stack.baseUrl, await apiLogin(stack.baseUrl));
+        await signInWithToken(page, env.stack.baseUrl, await apiLogin(env.stack.baseUrl));
         await expectHomeShell(page);
         await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
       },
-      stack,
+      env.stack,
     ));
 
   // Each way of losing the back end, and how it comes back.
@@ -52,8 +32,8 @@ describe("the signed-in shell", () => {
     {
       name: "the connection is dropped",
       // Chromium retries a dropped GET several times (6 seen); spare faults are cleared.
-      cut: () => setFault(stack.baseUrl, { path: "/api/user", mode: "drop", count: 50 }),
-      mend: () => clearFaults(stack.baseUrl),
+      cut: () => setFault(env.stack.baseUrl, { path: "/api/user", mode: "drop", count: 50 }),
+      mend: () => clearFaults(env.stack.baseUrl),
     },
     {
       name: "the back end is unreachable",
@@ -67,13 +47,13 @@ describe("the signed-in shell", () => {
   for (const outage of outages) {
     test(`when ${outage.name}, the start shows Network error and Retry opens the shell`, (t) =>
       withPage(
-        browser,
+        env.browser,
         t.name,
         async ({ page }) => {
-          const token = await apiLogin(stack.baseUrl);
-          await page.goto(`${stack.baseUrl}/`, { waitUntil: "domcontentloaded" });
+          const token = await apiLogin(env.stack.baseUrl);
+          await page.goto(`${env.stack.baseUrl}/`, { waitUntil: "domcontentloaded" });
           await outage.cut(page);
-          await signInWithToken(page, stack.baseUrl, token);
+          await signInWithToken(page, env.stack.baseUrl, token);
 
           await page.getByText("Network error", { exact: true }).waitFor();
           await page.getByRole("alert").getByText("No internet connection").waitFor();
@@ -81,7 +61,7 @@ describe("the signed-in shell", () => {
           await page.getByRole("button", { name: "Retry" }).click();
           await expectHomeShell(page);
         },
-        stack,
+        env.stack,
       ));
   }
 });
