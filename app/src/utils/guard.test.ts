@@ -31,6 +31,18 @@ describe("withProgress", () => {
     expect(routes()).toEqual(["NetworkError"]);
     expect(currentNotice()?.message).toBe("No internet connection");
   });
+
+  it("ignores a second operation started while one runs", async () => {
+    const backend = new FakeBackend().on("POST", "/buy", { json: { success: true } });
+    await startApp({ route: "Login", backend });
+    const buy = () => withProgress(() => new Server().req("/buy", {}, "post"));
+    await act(() => Promise.all([buy(), buy()]));
+    await settle();
+    expect(backend.callsTo("/buy")).toHaveLength(1);
+    expect(routes()).toEqual(["Login"]);
+    await act(() => buy());
+    expect(backend.callsTo("/buy")).toHaveLength(2);
+  });
 });
 
 describe("failureText", () => {

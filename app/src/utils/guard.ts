@@ -10,14 +10,19 @@ export function reportFailure(error: unknown, ctx?: FailureContext): void {
   errorAlert(failureText(error, ctx));
 }
 
+let running = false;
+
 /**
  * Runs one user operation under the modal progress dialog: the dialog closes whatever happens,
- * an abandoned request ends quietly, any other failure becomes a notice.
+ * an abandoned request ends quietly, any other failure becomes a notice. While one runs, another
+ * (a second tap that beat the dialog) is ignored, so nothing is ever submitted twice.
  */
 export async function withProgress<T>(
   op: () => Promise<T>,
   ctx?: FailureContext,
 ): Promise<T | undefined> {
+  if (running) return undefined;
+  running = true;
   const id = progress.show();
   try {
     return await op();
@@ -25,6 +30,7 @@ export async function withProgress<T>(
     reportFailure(error, ctx);
     return undefined;
   } finally {
+    running = false;
     progress.close(id);
   }
 }
