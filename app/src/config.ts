@@ -17,13 +17,13 @@ export function checkSiteUrl(value: string): string {
 function siteUrlSetting(): string {
   const configured = process.env.EXPO_PUBLIC_SITE_URL;
   if (configured) return checkSiteUrl(configured);
-  // The web build talks to the server that served it.
+  // The web build talks to the server that served it: the page came over that very origin.
   if (
     Platform.OS === "web" &&
     typeof window !== "undefined" &&
     window.location?.origin?.startsWith("http")
   ) {
-    return checkSiteUrl(window.location.origin);
+    return window.location.origin;
   }
   return PRODUCTION_SITE_URL;
 }

@@ -1,0 +1,19 @@
+import { checkSiteUrl } from "./config";
+
+describe("checkSiteUrl", () => {
+  it.each([
+    ["https://api.example.ng/", "https://api.example.ng"],
+    ["http://127.0.0.1:8000", "http://127.0.0.1:8000"],
+    ["http://localhost:8000/", "http://localhost:8000"],
+    ["http://10.0.2.2:8000", "http://10.0.2.2:8000"],
+  ])("accepts %s", (value, origin) => {
+    expect(checkSiteUrl(value)).toBe(origin);
+  });
+
+  it.each(["http://api.example.ng", "http://192.168.1.4:8000", "ftp://127.0.0.1", "not a url"])(
+    "refuses %s",
+    (value) => {
+      expect(() => checkSiteUrl(value)).toThrow();
+    },
+  );
+});
