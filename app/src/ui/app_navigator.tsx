@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 import { primaryColor, textColor, white } from "../utils/colors";
@@ -7,6 +8,7 @@ import { flushPending, navigationRef } from "../utils/navigator";
 import type { RootStackParamList, RouteName } from "../utils/routes";
 import { screens } from "./screens";
 import { NoticeHost } from "./widgets/alerts";
+import { ErrorBoundary } from "./widgets/error_boundary";
 import { ProgressDialog } from "./widgets/progress_dialog";
 import { ViewModelsProvider, type ViewModels } from "./view_models";
 
@@ -30,41 +32,51 @@ type Props = {
 };
 
 /** The navigator every push, pop and replace-all uses, with the notices above it. */
-export function AppNavigator({ models, initialRoute = "Splash", initialParams }: Props) {
+export function AppNavigator({
+  models,
+  initialRoute: firstRoute = "Splash",
+  initialParams,
+}: Props) {
+  // A restart after a failed drawing begins again at the splash.
+  const [generation, setGeneration] = useState(0);
+  const initialRoute = generation === 0 ? firstRoute : "Splash";
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ViewModelsProvider models={models}>
         <View style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            onReady={flushPending}
-            documentTitle={{ formatter: () => "Zedezezodev" }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRoute}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: white } }}
+          <ErrorBoundary onRestart={() => setGeneration((g) => g + 1)}>
+            <NavigationContainer
+              key={generation}
+              ref={navigationRef}
+              theme={theme}
+              onReady={flushPending}
+              documentTitle={{ formatter: () => "Zedezezodev" }}
             >
-              {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: white } }}
+              >
+                {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={screens[name] as never}
+                    initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                  />
+                ))}
                 <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={screens[name] as never}
-                  initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                  name="Progress"
+                  component={ProgressDialog}
+                  options={{
+                    presentation: "transparentModal",
+                    gestureEnabled: false,
+                    animation: "fade",
+                    contentStyle: { backgroundColor: "transparent" },
+                  }}
                 />
-              ))}
-              <Stack.Screen
-                name="Progress"
-                component={ProgressDialog}
-                options={{
-                  presentation: "transparentModal",
-                  gestureEnabled: false,
-                  animation: "fade",
-                  contentStyle: { backgroundColor: "transparent" },
-                }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
           <NoticeHost />
         </View>
       </ViewModelsProvider>

@@ -31,3 +31,19 @@ describe("NetworkError", () => {
     expect(screen.getByRole("tab", { name: "Home", selected: true })).toBeTruthy();
   });
 });
+
+describe("ErrorBoundary", () => {
+  it("shows a way out instead of a blank app when a screen cannot be drawn, and starts again", async () => {
+    const spy = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      // A calculator opened without its card cannot draw.
+      await startApp({ route: "Calculator", backend: new FakeBackend() });
+      expect(screen.getByText("Something went wrong")).toBeTruthy();
+      await fireEvent.press(screen.getByRole("button", { name: "Start again" }));
+      await settle();
+      expect(routes()).toEqual(["Splash"]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
