@@ -61,7 +61,11 @@ export function AppNavigator({
                     key={name}
                     name={name}
                     component={screens[name] as never}
-                    initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                    initialParams={
+                      generation === 0 && name === initialRoute
+                        ? (initialParams as never)
+                        : undefined
+                    }
                   />
                 ))}
                 <Stack.Screen

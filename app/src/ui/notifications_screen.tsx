@@ -1,11 +1,10 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useEffect } from "react";
+
 import { FlatList, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Notifications } from "../models/notifications_res";
 import { darkGrey, pageGrey, primaryColor, purple, textColor, white } from "../utils/colors";
 import { failureText } from "../utils/failure";
-import { reportFailure } from "../utils/guard";
 import { quick, text14, text16, text18Bold } from "../utils/style";
 import { UserVm } from "../view_models/user_vm";
 import { useLoad, useRead } from "./view_models";
@@ -18,11 +17,6 @@ export function NotificationsScreen() {
   const userVm = useRead(UserVm);
   const load = useLoad(() => userVm.notifications(), userVm);
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    const error = load.error;
-    if (error) reportFailure(error);
-  }, [load.error]);
 
   let body;
   if (load.loading) {

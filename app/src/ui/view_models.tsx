@@ -10,6 +10,7 @@ import {
 } from "react";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { RequestAbandoned } from "../utils/failure";
+import { reportFailure } from "../utils/guard";
 import { AuthVm } from "../view_models/auth_vm";
 import { CableVm } from "../view_models/cable_vm";
 import { EducationVm } from "../view_models/education_vm";
@@ -99,7 +100,8 @@ export type Load<T> = {
 
 /**
  * Starts `load` on mount, each time the screen comes into focus and after each notification of
- * `vm`. Only the latest start's outcome is kept; an abandoned request leaves things as they are.
+ * `vm`. Only the latest start's outcome is kept, and its failure is reported as a notice; an
+ * abandoned request leaves things as they are.
  */
 export function useLoad<T>(load: () => Promise<T>, vm?: ChangeNotifier): Load<T> {
   const focused = useIsFocused();
@@ -124,6 +126,7 @@ export function useLoad<T>(load: () => Promise<T>, vm?: ChangeNotifier): Load<T>
       if (id !== latest.current) return;
       if (error instanceof RequestAbandoned) return;
       setState({ loading: false, data: undefined, error });
+      reportFailure(error);
     }
   }).current;
 

@@ -2,7 +2,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { config } from "../../config";
@@ -11,7 +11,6 @@ import type { DashboardResponse } from "../../models/dashboard_response";
 import { black, primaryColor, purple, textColor, white } from "../../utils/colors";
 import { failureText } from "../../utils/failure";
 import { formatAmount } from "../../utils/formatter";
-import { reportFailure } from "../../utils/guard";
 import { push } from "../../utils/navigator";
 import { LocalStorageService } from "../../utils/storage";
 import { quick, text14, text16, text18, text18Bold, text20, text20Bold } from "../../utils/style";
@@ -38,11 +37,6 @@ export function Dashboard() {
   const auth = useRead(AuthVm);
   const load = useLoad(() => userVm.dashboard(), userVm);
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    const error = load.error;
-    if (error) reportFailure(error);
-  }, [load.error]);
 
   const refresh = async () => {
     setRefreshing(true);

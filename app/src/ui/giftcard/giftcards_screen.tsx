@@ -13,7 +13,6 @@ import {
 import { config } from "../../config";
 import type { Cards } from "../../models/giftcards_res";
 import { black, lightGrey, pageGrey, primaryColor, white } from "../../utils/colors";
-import { reportFailure } from "../../utils/guard";
 import { push } from "../../utils/navigator";
 import { quick, text20Bold } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
@@ -60,10 +59,7 @@ export function CardPicture({
 /** The cards the service buys; a tap opens the sell calculator for that card. */
 export function GiftcardsScreen() {
   const vm = useWatch(GiftcardVm);
-  const { error } = useLoad(() => vm.getCards(), vm);
-  useEffect(() => {
-    if (error) reportFailure(error);
-  }, [error]);
+  useLoad(() => vm.getCards(), vm);
   const cards = vm.giftcards?.cards ?? [];
 
   return (

@@ -1,9 +1,7 @@
-import { useEffect } from "react";
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { Transactions } from "../../models/giftcard_transactions_res";
 import { green, pageGrey, primaryColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
-import { reportFailure } from "../../utils/guard";
 import { quick, text14, text18 } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppBarScreen } from "../widgets/appbar";
@@ -14,10 +12,7 @@ import { useLoad, useWatch } from "../view_models";
 /** The user's gift-card trades, as the latest request answered them. */
 export function GiftTransactions() {
   const vm = useWatch(GiftcardVm);
-  const { loading, data, error, reload } = useLoad(() => vm.getTransactions(), vm);
-  useEffect(() => {
-    if (error) reportFailure(error);
-  }, [error]);
+  const { loading, data, reload } = useLoad(() => vm.getTransactions(), vm);
   const rows = data?.transactions ?? [];
 
   return (
