@@ -12,7 +12,7 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { getIt } from "./getit";
 import { AppNavigator } from "./ui/app_navigator";
-import { ViewModels } from "./ui/view_models";
+import { ViewModels } from "./ui/vm_provider";
 import { primaryColor } from "./utils/colors";
 import { LocalStorageService, Preferences } from "./utils/storage";
 

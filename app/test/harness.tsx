@@ -2,8 +2,9 @@ import { act, render } from "@testing-library/react-native";
 import { setup } from "../src/main";
 import { getIt } from "../src/getit";
 import { AppNavigator } from "../src/ui/app_navigator";
-import { ViewModels } from "../src/ui/view_models";
+import { ViewModels } from "../src/ui/vm_provider";
 import { stackRouteNames } from "../src/utils/navigator";
+import * as notices from "../src/utils/notices";
 import { getNoticeState } from "../src/utils/notices";
 import type { RouteName } from "../src/utils/routes";
 import { LocalStorageService, Preferences } from "../src/utils/storage";
@@ -47,4 +48,27 @@ export const routes = stackRouteNames;
 export function currentNotice(): { title: string; message: string } | null {
   const current = getNoticeState().current;
   return current ? { title: current.title, message: current.message } : null;
+}
+
+type RaisedNotice = { kind: "error" | "success"; title: string; message: string };
+
+/** Every notice raised from now on, in order, whether shown yet or still queued; `stop` ends it. */
+export function captureNotices(): RaisedNotice[] & { stop: () => void } {
+  const seen: RaisedNotice[] = [];
+  const error = jest.spyOn(notices, "errorAlert").mockImplementation((message, title = "Oops") => {
+    seen.push({ kind: "error", title, message });
+  });
+  const success = jest.spyOn(notices, "successAlert").mockImplementation((message) => {
+    seen.push({ kind: "success", title: "Great!!", message });
+  });
+  const stop = () => {
+    error.mockRestore();
+    success.mockRestore();
+  };
+  return Object.defineProperty(seen, "stop", {
+    value: stop,
+    enumerable: false,
+  }) as RaisedNotice[] & {
+    stop: () => void;
+  };
 }

@@ -29,3 +29,5 @@ jest.spyOn(Animated, "timing").mockImplementation((...args: unknown[]) => {
     reset: () => undefined,
   };
 });
+
+jest.mock("expo-crypto", () => ({ randomUUID: () => require("node:crypto").randomUUID() }));

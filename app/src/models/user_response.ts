@@ -30,3 +30,13 @@ export const UserResponse = z.object({
   version: text(),
 });
 export type UserResponse = z.infer<typeof UserResponse>;
+
+/** The answer to sign-in and registration. */
+export const AuthResponse = z.object({
+  success: z.unknown().optional(),
+  message: z.unknown().optional(),
+  token: text(),
+  user: z.object({ name: text() }).nullish(),
+  errors: z.unknown().optional(),
+});
+export type AuthResponse = z.infer<typeof AuthResponse>;

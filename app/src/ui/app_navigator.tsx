@@ -10,7 +10,7 @@ import { screens } from "./screens";
 import { NoticeHost } from "./widgets/alerts";
 import { ErrorBoundary } from "./widgets/error_boundary";
 import { ProgressDialog } from "./widgets/progress_dialog";
-import { ViewModelsProvider, type ViewModels } from "./view_models";
+import { ViewModelsProvider, type ViewModels } from "./vm_provider";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 
 import { FlatList, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -7,7 +7,8 @@ import { darkGrey, pageGrey, primaryColor, purple, textColor, white } from "../u
 import { failureText } from "../utils/failure";
 import { quick, text14, text16, text18Bold } from "../utils/style";
 import { UserVm } from "../view_models/user_vm";
-import { useLoad, useRead } from "./view_models";
+import { useRead } from "./vm_provider";
+import { useLoad } from "./hooks";
 import { AppBarScreen } from "./widgets/appbar";
 import { OutlinedButton } from "./widgets/buttons";
 import { Loader } from "./widgets/loader";

@@ -1,5 +1,6 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
-import type { RouteName } from "../utils/routes";
+import type { RootStackParamList, RouteName } from "../utils/routes";
 import { Home } from "./home/home";
 import { Splash } from "./onboarding/splash";
 import { Onboarding } from "./onboarding/onboarding";
@@ -17,8 +18,13 @@ import { GiftTransactionsScreen } from "./giftcard/transactions";
 
 const later = (title: string) => () => <Placeholder title={title} />;
 
-/** Every screen of the root stack but the progress dialog. */
-export const screens: Record<Exclude<RouteName, "Progress">, ComponentType<never>> = {
+export type StackRoute = Exclude<RouteName, "Progress">;
+
+/** The props a screen of `R` is given: its own params only. */
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Every screen of the root stack but the progress dialog, each checked against its params. */
+export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   Splash,
   Onboarding,
   Login,

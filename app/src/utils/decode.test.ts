@@ -16,7 +16,7 @@ describe("decoding answers", () => {
   it.each([
     [
       "a 500 envelope read as a record",
-      () => decodeRecord(Rec, { status: 500, body: '{"success":false}' }),
+      () => decodeRecord(Rec, { status: 500, body: '{"success":false}', announced: true }),
       ["server-unavailable", true],
     ],
     [

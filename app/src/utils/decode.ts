@@ -3,8 +3,13 @@ import { AppFailure } from "./failure";
 import type { ServerResponse } from "./server";
 
 /** A failure page in place of an answer: the service itself is in trouble. */
-const serverFailed = (response: ServerResponse) =>
-  new AppFailure("server-unavailable", `status ${response.status}`, response.status);
+export const serverFailed = (response: ServerResponse) =>
+  new AppFailure(
+    "server-unavailable",
+    `status ${response.status}`,
+    response.status,
+    response.announced === true,
+  );
 
 /**
  * The body as a JSON object. Anything else is a `not-json` failure, or, with a status of 500 or

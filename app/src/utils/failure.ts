@@ -14,14 +14,11 @@ export class AppFailure extends Error {
     detail?: string,
     /** The answer's status, when an answer came. */
     readonly status?: number,
+    /** The user has already been told (`Server` announces a 500 itself). */
+    readonly alreadyAnnounced = false,
   ) {
     super(detail ? `${kind}: ${detail}` : kind);
     this.name = "AppFailure";
-  }
-
-  /** `Server` announces a 500 itself; saying it again would only repeat it. */
-  get alreadyAnnounced(): boolean {
-    return this.kind === "server-unavailable" && this.status === 500;
   }
 }
 
@@ -40,16 +37,26 @@ export type FailureContext = {
   checkWhere?: string;
 };
 
+/** Failures after the request went out: a money request may have been carried out. */
+const OUTCOME_UNKNOWN: Partial<Record<FailureKind, string>> = {
+  "timed-out": "The server did not answer in time",
+  "not-json": "The server sent an answer that could not be read",
+  "unreadable-record": "The server sent an answer that could not be read",
+  "server-unavailable": "The service had a problem answering",
+};
+
 /** The user's text for a failure. */
 export function failureText(error: unknown, ctx: FailureContext = {}): string {
   const kind: FailureKind = error instanceof AppFailure ? error.kind : "unexpected";
+  const unknown = ctx.moneyMoving ? OUTCOME_UNKNOWN[kind] : undefined;
+  if (unknown) {
+    return `${unknown}, so we don't know if this went through. Please check ${ctx.checkWhere ?? "your transaction history"} before trying again.`;
+  }
   switch (kind) {
     case "cannot-connect":
       return "Could not reach the server. Please check your connection and try again.";
     case "timed-out":
-      return ctx.moneyMoving
-        ? `The server did not answer in time, so we don't know if this went through. Please check ${ctx.checkWhere ?? "your transaction history"} before trying again.`
-        : "The server took too long to answer. Please try again.";
+      return "The server took too long to answer. Please try again.";
     case "not-json":
       return "The server sent an answer that could not be read. Please try again.";
     case "unreadable-record":

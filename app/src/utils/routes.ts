@@ -25,4 +25,13 @@ export type RootStackParamList = {
   Withdraw: undefined;
 };
 
+/** The five tabs of the Home shell. */
+export type HomeTabParamList = {
+  HomeTab: undefined;
+  WalletTab: undefined;
+  ExploreTab: undefined;
+  HistoryTab: undefined;
+  AccountTab: undefined;
+};
+
 export type RouteName = keyof RootStackParamList;

@@ -1,23 +1,23 @@
 import { config } from "../config";
-import { getIt } from "../getit";
 import { AppFailure, RequestAbandoned } from "./failure";
 import { replaceAll } from "./navigator";
 import { errorAlert } from "./notices";
-import { LocalStorageService } from "./storage";
+import { signOut, storedToken } from "./session";
 
-export type ServerResponse = { status: number; body: string };
+export type ServerResponse = {
+  status: number;
+  body: string;
+  /** `req` has already shown the server-failure notice for this answer. */
+  announced?: boolean;
+};
 
 /** The one client of the back end's REST interface. */
 export class Server {
   baseUrl = `${config.siteUrl}/api`;
   token: string | null = null;
 
-  private get storage(): LocalStorageService {
-    return getIt.get(LocalStorageService);
-  }
-
   _getToken(): void {
-    this.token = this.storage.getString("token");
+    this.token = storedToken();
   }
 
   _setHeaders(): Record<string, string> {
@@ -32,15 +32,17 @@ export class Server {
     path: string,
     data?: Record<string, unknown> | null,
     type = "get",
+    extraHeaders?: Record<string, string>,
   ): Promise<ServerResponse> {
     const url = this.baseUrl + path;
     this._getToken();
+    const sentToken = this.token;
     const post = type === "post";
     let response: ServerResponse;
     try {
       response = await send(url, {
         method: post ? "POST" : "GET",
-        headers: this._setHeaders(),
+        headers: { ...this._setHeaders(), ...extraHeaders },
         body: post ? JSON.stringify(data ?? null) : undefined,
       });
     } catch (error) {
@@ -52,12 +54,17 @@ export class Server {
       throw error;
     }
     if (response.status === 401) {
-      await this.storage.setString("token", "");
-      errorAlert("Session expired");
-      replaceAll("Login");
+      // A late refusal of an earlier sign-in's token leaves the current sign-in alone.
+      if (await signOut(sentToken)) {
+        errorAlert("Session expired");
+        replaceAll("Login");
+      }
       throw new RequestAbandoned();
     }
-    if (response.status === 500) errorAlert("An error occured, please try again");
+    if (response.status === 500) {
+      errorAlert("An error occured, please try again");
+      return { ...response, announced: true };
+    }
     return response;
   }
 

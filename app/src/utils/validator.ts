@@ -26,3 +26,5 @@ export function requiredText(message = "Please enter some text") {
   return (text: string | null | undefined): string | undefined =>
     text === null || text === undefined || text === "" ? message : undefined;
 }
+
+export const passwordRequired = requiredText("Please enter password");

@@ -77,6 +77,7 @@ describe.each([
   it.each<[string, Reply, string]>([
     ["a refusal", { status: 401, json: { message: "Invalid credentials" } }, "Invalid credentials"],
     ["a 500, without the notice of req", { status: 500, json: { message: "db down" } }, "db down"],
+    ["a 500 that holds a token", { status: 500, json: { token: "x" } }, NO_MESSAGE],
     ["a 200 without token or message", { json: {} }, NO_MESSAGE],
     ["a 422 without errors or message", { status: 422, json: {} }, NO_MESSAGE],
   ])("without a token (%s) shows the message and stays", async (_, reply, message) => {
@@ -92,6 +93,7 @@ describe.each([
     ["a lost connection", "drop", "cannot-connect"],
     ["no answer in time", "hang", "timed-out"],
     ["a body that is not JSON", { status: 200, body: "<html>oops</html>" }, "not-json"],
+    ["a 500 page", { status: 500, body: "<html>Internal error</html>" }, "server-unavailable"],
     [
       "a token that is not text",
       { json: { token: 42, user: { name: "Ada" } } },

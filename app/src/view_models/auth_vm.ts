@@ -1,15 +1,14 @@
-import { getIt } from "../getit";
-import { UserResponse } from "../models/user_response";
+import { AuthResponse, UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { decodeBody, decodeRecord, messageOf } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, RequestAbandoned } from "../utils/failure";
-import { reportFailure, withProgress } from "../utils/guard";
 import { replaceAll } from "../utils/navigator";
-import { errorAlert } from "../utils/notices";
+import { errorAlert, successAlert } from "../utils/notices";
+import { fetchRecord, reportFailure, submit, withProgress } from "../utils/operation";
 import { progress } from "../utils/progress";
 import { Server } from "../utils/server";
-import { LocalStorageService } from "../utils/storage";
+import { holdsUserData, sessionEpoch, signIn } from "../utils/session";
 import { installedVersion, isInstalledNewer } from "../utils/version";
 
 /** The text form of a 422 answer's `errors`: {email: [The email has already been taken.]}. */
@@ -32,16 +31,20 @@ export class AuthVm extends ChangeNotifier {
   phone = new EditableText();
   password = new EditableText();
   refcode = new EditableText();
-  storage: LocalStorageService = getIt.get(LocalStorageService);
   pin = new EditableText();
   featuresEnabled = true;
   user: UserResponse | null = null;
 
-  login(_screen?: unknown): Promise<void> {
+  constructor() {
+    super();
+    holdsUserData(this);
+  }
+
+  login(): Promise<void> {
     return this.signIn("/login", { email: this.email.text, password: this.password.text }, "Home");
   }
 
-  register(_screen?: unknown): Promise<void> {
+  register(): Promise<void> {
     return this.signIn(
       "/register",
       {
@@ -62,10 +65,16 @@ export class AuthVm extends ChangeNotifier {
   ): Promise<void> {
     await withProgress(async () => {
       const response = await new Server().authData(body, path);
-      const answer = decodeBody(response);
+      if (response.status >= 500) {
+        // A failing server's answer never signs anybody in; its message is shown if it has one.
+        const envelope = decodeBody(response);
+        errorAlert(messageOf(envelope));
+        return;
+      }
+      const answer = decodeRecord(AuthResponse, response);
+      // A 422 raises two notices on purpose: the errors titled by the message, then the message.
       if (response.status === 422) {
-        const title =
-          typeof answer.message === "string" && answer.message ? answer.message : "Oops";
+        const title = messageOf(answer, "Oops");
         const errors =
           answer.errors === undefined || answer.errors === null
             ? "Please check the details you entered."
@@ -77,28 +86,34 @@ export class AuthVm extends ChangeNotifier {
         errorAlert(messageOf(answer));
         return;
       }
-      if (typeof token !== "string" || token === "")
-        throw new AppFailure("unreadable-record", "token");
+      if (token === "") throw new AppFailure("unreadable-record", "token");
+      // Closed before the screens go, so the replacement never races the dialog's removal.
       progress.close();
-      void this.storage.setString("token", token);
-      const user = answer.user as { name?: unknown } | null | undefined;
-      if (typeof user?.name === "string") void this.storage.setString("name", user.name);
+      signIn(token, answer.user?.name);
       if (next === "Home") replaceAll("Home", { index: 0 });
       else replaceAll("VerifyEmail");
     });
   }
 
-  async verifyEmail(_screen?: unknown): Promise<void> {
+  async verifyEmail(): Promise<void> {
+    const answer = await submit(new Server(), "/verify-email", { pin: this.pin.text }, {});
+    if (answer) replaceAll("Home", { index: 0 });
+  }
+
+  /** Asks for a new code; only a 401 or a lost connection stops it. */
+  async resendCode(): Promise<void> {
     await withProgress(async () => {
-      const answer = decodeBody(
-        await new Server().req("/verify-email", { pin: this.pin.text }, "post"),
-      );
-      if (answer.success === true) {
-        replaceAll("Home", { index: 0 });
-        return;
-      }
-      errorAlert(messageOf(answer));
+      await new Server().req("/send-email-code");
+      successAlert("Email verification code sent");
     });
+  }
+
+  clearUserData(signedOut: boolean): void {
+    this.user = null;
+    this.pin.clear();
+    if (!signedOut) return;
+    // The e-mail may stay for the next sign-in; nothing else of the last user does.
+    for (const field of [this.password, this.name, this.phone, this.refcode]) field.clear();
   }
 
   /**
@@ -107,7 +122,9 @@ export class AuthVm extends ChangeNotifier {
    */
   async getUser(): Promise<GetUserOutcome> {
     try {
-      const record = decodeRecord(UserResponse, await new Server().req("/user"));
+      const epoch = sessionEpoch();
+      const record = await fetchRecord(new Server(), "/user", UserResponse);
+      if (epoch !== sessionEpoch()) return "abandoned";
       this.user = record;
       if (!record.user || !record.user.email_verified_at) {
         replaceAll("VerifyEmail");

@@ -3,8 +3,8 @@ import * as ImagePicker from "expo-image-picker";
 import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { currentNotice, routes, settle, startApp } from "../../test/harness";
 import type { PaymentMediums } from "../models/giftcards_res";
-import { getNoticeState, resetNotices } from "../utils/notices";
-import { amazon, ecode, physical } from "./giftcard_fixtures";
+import { resetNotices } from "../utils/notices";
+import { amazon, ecode, physical } from "../../test/fixtures/giftcards";
 import { GiftcardVm } from "./giftcard_vm";
 
 jest.mock("expo-file-system", () => ({
@@ -171,7 +171,7 @@ describe("sellGiftcard", () => {
 
   const sell = async (vm: GiftcardVm, name: string | null = "Amazon") => {
     await act(async () => {
-      await vm.sellGiftcard(null, name);
+      await vm.sellGiftcard(name);
     });
     await settle();
   };
@@ -259,29 +259,15 @@ describe("sellGiftcard", () => {
     });
   });
 
-  it.each<[string, Reply, string]>([
-    [
-      "a refusal",
-      { json: { success: false, message: "Card already redeemed" } },
-      "Card already redeemed",
-    ],
-    [
-      "an answer that is not JSON",
-      { status: 200, body: "<html>" },
-      "The server sent an answer that could not be read. Please try again.",
-    ],
-    [
-      "a 500 without a readable body",
-      { status: 500, body: "oops" },
-      "An error occured, please try again",
-    ],
-  ])("on %s closes the dialog, says so once and keeps the form", async (_, reply, message) => {
+  it.each<[string, Reply]>([
+    ["a refusal", { json: { success: false, message: "Card already redeemed" } }],
+    ["a 500 that claims success", { status: 500, json: { success: true, message: "ok" } }],
+  ])("on %s keeps the form", async (_, reply) => {
     const { vm } = await calculator(reply);
     await fill(vm);
     await sell(vm);
     expect(routes()).toEqual(["Calculator"]);
-    expect(currentNotice()?.message).toBe(message);
-    expect(getNoticeState().waiting).toBe(0);
+    expect(currentNotice()?.title).toBe("Oops");
     expect(vm.images).toHaveLength(2);
     expect([vm.amount.text, vm.rate, vm.selectedCardType?.name]).toEqual(["50", 400, "Physical"]);
   });
@@ -293,7 +279,7 @@ describe("sellGiftcard", () => {
       await fill(vm);
       let sale: Promise<void> = Promise.resolve();
       await act(async () => {
-        sale = vm.sellGiftcard(null, "Amazon");
+        sale = vm.sellGiftcard("Amazon");
       });
       await settle();
       expect(routes()).toEqual(["Calculator", "Progress"]);

@@ -2,14 +2,14 @@ import { Image } from "expo-image";
 import { GiftcardTransactionsResponse } from "../models/giftcard_transactions_res";
 import { GiftcardsResponse, type Currencies, type PaymentMediums } from "../models/giftcards_res";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { decodeBody, decodeRecord, isSuccess, messageOf } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure } from "../utils/failure";
 import { convertBase64, type PickedFile } from "../utils/files";
-import { reportFailure, withProgress } from "../utils/guard";
-import { errorAlert, successAlert } from "../utils/notices";
+import { errorAlert } from "../utils/notices";
+import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
 import { Server } from "../utils/server";
+import { holdsUserData } from "../utils/session";
 
 /**
  * A decimal number as the user or the back end writes it: optional sign, digits with at most one
@@ -46,11 +46,19 @@ export class GiftcardVm extends ChangeNotifier {
   images: PickedFile[] = [];
   giftcardTransactions: GiftcardTransactionsResponse | null = null;
 
-  async getCards(): Promise<GiftcardsResponse> {
-    const response = await this.server.req("/giftcards");
-    const record = decodeRecord(GiftcardsResponse, response);
-    this.giftcards = record;
-    return record;
+  private readonly cardLoads = new LatestLoad();
+  private readonly tradeLoads = new LatestLoad();
+
+  constructor() {
+    super();
+    holdsUserData(this);
+  }
+
+  getCards(): Promise<GiftcardsResponse> {
+    return this.cardLoads.run(
+      () => fetchRecord(this.server, "/giftcards", GiftcardsResponse),
+      (record) => (this.giftcards = record),
+    );
   }
 
   /** Values the amount text at the chosen card type's first matching price band. */
@@ -108,7 +116,7 @@ export class GiftcardVm extends ChangeNotifier {
   }
 
   /** Checks the form, then sends the trade with every picture; the user stays on the screen. */
-  async sellGiftcard(_screen: unknown, cardName: string | null | undefined): Promise<void> {
+  async sellGiftcard(cardName: string | null | undefined): Promise<void> {
     if (cardName === null || cardName === undefined) return;
     if (this.images.length === 0) {
       errorAlert("Please upload card images");
@@ -118,11 +126,13 @@ export class GiftcardVm extends ChangeNotifier {
       errorAlert("Please add card details");
       return;
     }
-    await withProgress(
+    const sold = await submit(
+      this.server,
+      "/user/trade-cards",
       async () => {
         const images: string[] = [];
         for (const file of this.images) images.push(await convertBase64(file));
-        const body = {
+        return {
           trades: [
             {
               cardValue: this.amount.text,
@@ -134,16 +144,13 @@ export class GiftcardVm extends ChangeNotifier {
           ],
           images,
         };
-        const answer = decodeBody(await this.server.req("/user/trade-cards", body, "post"));
-        if (isSuccess(answer)) {
-          successAlert("Giftcard transaction successful");
-          this.disposeValues();
-        } else {
-          errorAlert(messageOf(answer));
-        }
       },
-      { moneyMoving: true, checkWhere: "your gift card trades" },
+      {
+        success: "Giftcard transaction successful",
+        money: { checkWhere: "your gift card trades" },
+      },
     );
+    if (sold) this.disposeValues();
   }
 
   /** Empties the form; the catalogue and the trade list stay. Announces nothing. */
@@ -156,10 +163,15 @@ export class GiftcardVm extends ChangeNotifier {
     this.images = [];
   }
 
-  async getTransactions(): Promise<GiftcardTransactionsResponse> {
-    const response = await this.server.req("/giftcard-transactions");
-    const record = decodeRecord(GiftcardTransactionsResponse, response);
-    this.giftcardTransactions = record;
-    return record;
+  getTransactions(): Promise<GiftcardTransactionsResponse> {
+    return this.tradeLoads.run(
+      () => fetchRecord(this.server, "/giftcard-transactions", GiftcardTransactionsResponse),
+      (record) => (this.giftcardTransactions = record),
+    );
+  }
+
+  clearUserData(): void {
+    this.disposeValues();
+    this.giftcardTransactions = null;
   }
 }

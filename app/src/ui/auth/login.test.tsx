@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { routes, settle, startApp } from "../../../test/harness";
 import { FakeBackend } from "../../../test/fake_backend";

@@ -2,15 +2,13 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { push } from "../../utils/navigator";
 import { text18, text18Bold, text30 } from "../../utils/style";
-import { requiredText, validateEmail } from "../../utils/validator";
+import { passwordRequired, validateEmail } from "../../utils/validator";
 import { AuthVm } from "../../view_models/auth_vm";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, LinkText } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
-import { useRead } from "../view_models";
+import { useRead } from "../vm_provider";
 import { AuthPage, PasswordEye } from "./auth_page";
-
-export const passwordRequired = requiredText("Please enter password");
 
 /** E-mail and password sign-in; the texts live in `AuthVm` and survive leaving the screen. */
 export function Login() {

@@ -3,14 +3,13 @@ import { StyleSheet, Text, View } from "react-native";
 import { primaryColor } from "../../utils/colors";
 import { push } from "../../utils/navigator";
 import { quick, text18, text30 } from "../../utils/style";
-import { requiredText, validateEmail } from "../../utils/validator";
+import { passwordRequired, requiredText, validateEmail } from "../../utils/validator";
 import { AuthVm } from "../../view_models/auth_vm";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, LinkText } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
-import { useRead } from "../view_models";
+import { useRead } from "../vm_provider";
 import { AuthPage, PasswordEye } from "./auth_page";
-import { passwordRequired } from "./login";
 
 const nameRequired = requiredText("Please enter name");
 const phoneRequired = requiredText("Please valid phone number");

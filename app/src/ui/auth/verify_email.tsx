@@ -6,24 +6,14 @@ import {
   useClearByFocusCell,
 } from "react-native-confirmation-code-field";
 import { primaryColor, purple, textColor, white } from "../../utils/colors";
-import { withProgress } from "../../utils/guard";
-import { successAlert } from "../../utils/notices";
-import { Server } from "../../utils/server";
 import { quick, text18, text18Bold, text30 } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { FilledButton, LinkText } from "../widgets/buttons";
-import { useNotifier, useRead } from "../view_models";
+import { useRead } from "../vm_provider";
+import { useNotifier } from "../hooks";
 import { AuthPage } from "./auth_page";
 
 export const CELL_COUNT = 4;
-
-/** Asks the back end for a new code; the answer is not read, only a 401 or lost connection stops it. */
-export async function resendCode(): Promise<void> {
-  await withProgress(async () => {
-    await new Server().req("/send-email-code");
-    successAlert("Email verification code sent");
-  });
-}
 
 /** The four-digit e-mail code; its text lives in `AuthVm.pin`. */
 export function VerifyEmail() {
@@ -77,7 +67,7 @@ export function VerifyEmail() {
       <View style={styles.gap20} />
       <View style={styles.footer}>
         <Text style={text18}>{"Didnt receive any code? "}</Text>
-        <LinkText title="Resend" onPress={() => void resendCode()} style={text18Bold} />
+        <LinkText title="Resend" onPress={() => void auth.resendCode()} style={text18Bold} />
       </View>
     </AuthPage>
   );

@@ -12,9 +12,9 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from "react-native";
-import { config } from "../../config";
 import type { Adverts } from "../../models/dashboard_response";
 import { pageGrey } from "../../utils/colors";
+import { storageUrl } from "../../utils/site";
 
 export const ADVANCE_EVERY_MS = 4000;
 export const ADVANCE_ANIMATION_MS = 800;
@@ -24,10 +24,6 @@ const MARGIN = 5;
 const COPIES = 5;
 const SIDE_SCALE = 0.82;
 const isWeb = Platform.OS === "web";
-
-export function advertUrl(image: string): string {
-  return `${config.siteUrl}/storage/adverts/${encodeURIComponent(image)}`;
-}
 
 const mod = (i: number, n: number) => ((i % n) + n) % n;
 
@@ -188,7 +184,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
           accessibilityLabel={`Advertisement ${(i % n) + 1}`}
         >
           <Image
-            source={{ uri: advertUrl(images[i % n]!) }}
+            source={{ uri: storageUrl("adverts", images[i % n]) ?? undefined }}
             cachePolicy="memory-disk"
             contentFit="cover"
             transition={200}

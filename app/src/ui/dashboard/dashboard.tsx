@@ -1,23 +1,23 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
 import { useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { config } from "../../config";
-import { getIt } from "../../getit";
 import type { DashboardResponse } from "../../models/dashboard_response";
+import type { HomeTabParamList } from "../../utils/routes";
 import { black, primaryColor, purple, textColor, white } from "../../utils/colors";
 import { failureText } from "../../utils/failure";
 import { formatAmount } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
-import { LocalStorageService } from "../../utils/storage";
+import { storedName } from "../../utils/session";
+import { siteUrl } from "../../utils/site";
 import { quick, text14, text16, text18, text18Bold, text20, text20Bold } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { UserVm } from "../../view_models/user_vm";
-import type { HomeTabParamList } from "../home/home";
-import { useLoad, useRead } from "../view_models";
+import { useRead } from "../vm_provider";
+import { useLoad } from "../hooks";
 import { LinkText, OutlinedButton } from "../widgets/buttons";
 import { Loader } from "../widgets/loader";
 import { ServiceIcon } from "../widgets/service_icon";
@@ -99,7 +99,7 @@ function Content({
 }) {
   const navigation = useNavigation<BottomTabNavigationProp<HomeTabParamList>>();
   const user = record.user;
-  const hello = greeting(getIt.get(LocalStorageService).getString("name"));
+  const hello = greeting(storedName());
   const services = dashboardServices(featuresEnabled);
   const rows: Service[][] = [];
   for (let i = 0; i < services.length; i += 3) rows.push(services.slice(i, i + 3));
@@ -201,7 +201,7 @@ function Content({
 
 /** The profile picture at the site URL and `profile_photo_path`, else a person icon. */
 function Avatar({ path }: { path: unknown }) {
-  const uri = typeof path === "string" && path !== "" ? config.siteUrl + path : null;
+  const uri = siteUrl(path);
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <View style={styles.avatar}>

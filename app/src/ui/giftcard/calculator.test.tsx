@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import * as ImagePicker from "expo-image-picker";
 import { FakeBackend } from "../../../test/fake_backend";
 import { currentNotice, routes, settle, startApp } from "../../../test/harness";
-import { amazon } from "../../view_models/giftcard_fixtures";
+import { amazon } from "../../../test/fixtures/giftcards";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { rateText } from "./calculator";
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { useEffect, useRef, useState } from "react";
@@ -22,8 +22,8 @@ import { AppBarScreen } from "../widgets/appbar";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
-import { useWatch } from "../view_models";
-import { CardPicture } from "./giftcards_screen";
+import { useWatch } from "../vm_provider";
+import { CardPicture } from "../widgets/card_picture";
 
 /** A rate as a plain decimal with at least one fraction digit: 12 -> "12.0", 12.5 -> "12.5". */
 export function rateText(rate: number): string {
@@ -145,7 +145,7 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
           title="Sell Gift Card"
           style={styles.sell}
           onPress={() => {
-            void vm.sellGiftcard(null, card.name).finally(bump);
+            void vm.sellGiftcard(card.name).finally(bump);
           }}
         />
       </ScrollView>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { config } from "../../config";
-import { amazon, catalogue } from "../../view_models/giftcard_fixtures";
+import { amazon, catalogue } from "../../../test/fixtures/giftcards";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 
 async function openCatalogue(...replies: Reply[]) {

@@ -1,60 +1,15 @@
-import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
-import { Image } from "expo-image";
-import { useEffect, useState } from "react";
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
-import { config } from "../../config";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { Cards } from "../../models/giftcards_res";
-import { black, lightGrey, pageGrey, primaryColor, white } from "../../utils/colors";
+import { black, pageGrey, primaryColor, white } from "../../utils/colors";
 import { push } from "../../utils/navigator";
 import { quick, text20Bold } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppBarScreen } from "../widgets/appbar";
+import { CardPicture } from "../widgets/card_picture";
 import { Loader } from "../widgets/loader";
-import { useLoad, useWatch } from "../view_models";
-
-/** Address of a card's picture on the site. */
-export function cardImageUrl(image: string): string {
-  return `${config.siteUrl}/storage/cards/${encodeURIComponent(image)}`;
-}
-
-/** A card's picture; a neutral tile with a gift icon shows until it loads, and if it cannot. */
-export function CardPicture({
-  image,
-  style,
-}: {
-  image: string | null | undefined;
-  style: StyleProp<ViewStyle>;
-}) {
-  const [loaded, setLoaded] = useState(false);
-  const uri = image ? cardImageUrl(image) : null;
-  useEffect(() => setLoaded(false), [uri]);
-  return (
-    <View style={[styles.picture, style]}>
-      {loaded ? null : <MaterialCommunityIcons name="gift-outline" size={26} color={lightGrey} />}
-      {uri ? (
-        <Image
-          source={{ uri }}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          transition={150}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-          style={StyleSheet.absoluteFill}
-          testID="card-picture"
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
-    </View>
-  );
-}
+import { useWatch } from "../vm_provider";
+import { useLoad } from "../hooks";
 
 /** The cards the service buys; a tap opens the sell calculator for that card. */
 export function GiftcardsScreen() {
@@ -135,13 +90,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  picture: {
-    backgroundColor: pageGrey,
-    borderRadius: 10,
-    overflow: "hidden",
-    alignItems: "center",
-    justifyContent: "center",
-  },
   tilePicture: { width: 72, height: 48 },
   name: { flex: 1, color: primaryColor, marginHorizontal: 14 },
 });

@@ -7,7 +7,8 @@ import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppBarScreen } from "../widgets/appbar";
 import { Loader } from "../widgets/loader";
 import { StatusText } from "../widgets/status";
-import { useLoad, useWatch } from "../view_models";
+import { useWatch } from "../vm_provider";
+import { useLoad } from "../hooks";
 
 /** The user's gift-card trades, as the latest request answered them. */
 export function GiftTransactions() {

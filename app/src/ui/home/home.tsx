@@ -1,25 +1,19 @@
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { createBottomTabNavigator, type BottomTabBarProps } from "@react-navigation/bottom-tabs";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { black, textColor, white } from "../../utils/colors";
-import type { RootStackParamList } from "../../utils/routes";
+import type { HomeTabParamList, RootStackParamList } from "../../utils/routes";
 import { quick } from "../../utils/style";
 import { Dashboard } from "../dashboard/dashboard";
 import { Explore } from "../services/explore";
 import { History } from "../history/history";
 import { SettingsScreen } from "../settings/settings";
 import { WalletsScreen } from "../wallet/wallets_screen";
-
-export type HomeTabParamList = {
-  HomeTab: undefined;
-  WalletTab: undefined;
-  ExploreTab: undefined;
-  HistoryTab: undefined;
-  AccountTab: undefined;
-};
 
 type TabName = keyof HomeTabParamList;
 

@@ -1,12 +1,11 @@
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
-import { getIt } from "../../getit";
 import { primaryColor } from "../../utils/colors";
 import { replaceAll } from "../../utils/navigator";
-import { LocalStorageService } from "../../utils/storage";
+import { storedToken } from "../../utils/session";
 import { AuthVm } from "../../view_models/auth_vm";
 import { OutlinedButton } from "../widgets/buttons";
-import { useRead } from "../view_models";
+import { useRead } from "../vm_provider";
 
 export const SPLASH_MS = 3000;
 
@@ -19,15 +18,14 @@ export function Splash() {
   // nextScreen: with nobody signed in, the introduction pages at 3 seconds.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const token = getIt.get(LocalStorageService).getString("token");
-      if (!token) replaceAll("Onboarding");
+      if (!storedToken()) replaceAll("Onboarding");
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
     // Without a stored token there is nobody to ask the back end about.
-    if (!getIt.get(LocalStorageService).getString("token")) return;
+    if (!storedToken()) return;
     let live = true;
     setFailed(false);
     void auth.getUser().then((outcome) => {

@@ -1,10 +1,10 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { black, primaryColor, white } from "../../utils/colors";
 import { text18 } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
-import { useRead } from "../view_models";
+import { useRead } from "../vm_provider";
 import { exploreServices } from "./shortcuts";
 import { AppBarScreen } from "../widgets/appbar";
 

@@ -7,7 +7,7 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from "react-native";
-import { useNotifier } from "../view_models";
+import { useNotifier } from "../hooks";
 import type { EditableText } from "../../utils/editable_text";
 import { lightGrey, red, textColor } from "../../utils/colors";
 import { inputStyle, quick, text18 } from "../../utils/style";

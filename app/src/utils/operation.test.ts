@@ -1,0 +1,266 @@
+import { act } from "@testing-library/react-native";
+import { z } from "zod";
+import { captureNotices, currentNotice, routes, settle, startApp } from "../../test/harness";
+import { FakeBackend, type Reply } from "../../test/fake_backend";
+import { config } from "../config";
+import { decodeBody, NO_MESSAGE } from "./decode";
+import { AppFailure, failureText, type FailureKind } from "./failure";
+import { fetchRecord, LatestLoad, submit, withProgress, type SubmitOptions } from "./operation";
+import { Server } from "./server";
+import { signIn, signOut } from "./session";
+
+let notices: ReturnType<typeof captureNotices>;
+beforeEach(() => (notices = captureNotices()));
+afterEach(() => notices.stop());
+
+const money: SubmitOptions = { success: "Bought", money: { checkWhere: "History" } };
+
+/** Runs one submission of POST /buy against `replies`, from the login screen. */
+async function submitted(options: SubmitOptions, ...replies: Reply[]) {
+  const backend = new FakeBackend().on("POST", "/buy", ...replies);
+  await startApp({ route: "Login", backend, stored: { token: "t" } });
+  let result: unknown = "not run";
+  await act(async () => {
+    result = await submit(new Server(), "/buy", { amount: "100", platform: "api" }, options);
+  });
+  await settle();
+  return { result, backend, notices: [...notices] };
+}
+
+const oops = (message: string) => ({ kind: "error", title: "Oops", message });
+
+describe("submit", () => {
+  it("posts the body once and shows the fixed success text", async () => {
+    const { result, backend, notices } = await submitted(
+      { success: "Bought" },
+      { json: { success: true, message: "from server", id: 7 } },
+    );
+    expect(backend.calls.map((c) => [c.method, c.rawBody])).toEqual([
+      ["POST", '{"amount":"100","platform":"api"}'],
+    ]);
+    expect(notices).toEqual([{ kind: "success", title: "Great!!", message: "Bought" }]);
+    expect(result).toEqual({ success: true, message: "from server", id: 7 });
+    expect(routes()).toEqual(["Login"]);
+  });
+
+  it("can take the success text from the answer", async () => {
+    const { notices } = await submitted(
+      { success: (a) => String(a.message) },
+      { json: { success: true, message: "Data sent to 0803" } },
+    );
+    expect(notices).toEqual([{ kind: "success", title: "Great!!", message: "Data sent to 0803" }]);
+  });
+
+  it.each<[string, Reply, object[]]>([
+    [
+      "a refusal with a message",
+      { json: { success: false, message: "Too low" } },
+      [oops("Too low")],
+    ],
+    ["a refusal without one", { status: 422, json: { success: false } }, [oops(NO_MESSAGE)]],
+    ["success given as text", { json: { success: "true", message: "Hm" } }, [oops("Hm")]],
+    [
+      "a 500 with a JSON envelope",
+      { status: 500, json: { success: false, message: "Provider down" } },
+      [oops("An error occured, please try again"), oops("Provider down")],
+    ],
+    [
+      "a 500 with an HTML page",
+      { status: 500, body: "<html>Internal error</html>" },
+      [oops("An error occured, please try again")],
+    ],
+    [
+      "a 500 whose body says success",
+      { status: 500, json: { success: true, message: "ok" } },
+      [oops("An error occured, please try again")],
+    ],
+    [
+      "a 503 page",
+      { status: 503, body: "<html>busy</html>" },
+      [oops(failureText(new AppFailure("server-unavailable")))],
+    ],
+    [
+      "an answer that is not JSON",
+      { status: 200, body: "<html>" },
+      [oops(failureText(new AppFailure("not-json")))],
+    ],
+  ])("on %s: no success, the dialog closed", async (_, reply, expected) => {
+    const { result, notices } = await submitted({ success: "Bought" }, reply);
+    expect(result).toBeUndefined();
+    expect(notices).toEqual(expected);
+    expect(routes()).toEqual(["Login"]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ["a 500", { status: 500, json: { success: true } }, "The service had a problem answering"],
+    [
+      "an unreadable answer",
+      { body: "<html>" },
+      "The server sent an answer that could not be read",
+    ],
+  ])("with money, on %s says the outcome is unknown", async (_, reply, start) => {
+    const { result, notices } = await submitted(money, reply);
+    expect(result).toBeUndefined();
+    expect(notices.at(-1)?.message).toBe(
+      `${start}, so we don't know if this went through. Please check History before trying again.`,
+    );
+  });
+
+  it("with money, on a time-out says the outcome is unknown and sends nothing again", async () => {
+    jest.useFakeTimers();
+    try {
+      const backend = new FakeBackend().on("POST", "/buy", "hang");
+      await startApp({ route: "Login", backend, stored: { token: "t" } });
+      let run: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        run = submit(new Server(), "/buy", {}, money);
+      });
+      expect(routes()).toEqual(["Login", "Progress"]);
+      await act(async () => {
+        jest.advanceTimersByTime(config.requestTimeoutMs + 1);
+        await run;
+      });
+      expect(routes()).toEqual(["Login"]);
+      expect(notices).toEqual([
+        oops(
+          "The server did not answer in time, so we don't know if this went through. Please check History before trying again.",
+        ),
+      ]);
+      expect(backend.callsTo("/buy")).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("with money, sends a new idempotency key for each submission; without, none", async () => {
+    const backend = new FakeBackend().on("POST", "/buy", { json: { success: true } });
+    await startApp({ route: "Login", backend, stored: { token: "t" } });
+    const server = new Server();
+    await act(() => submit(server, "/buy", {}, money));
+    await act(() => submit(server, "/buy", {}, money));
+    await act(() => submit(server, "/buy", {}, { success: "ok" }));
+    const keys = backend.calls.map((c) => c.headers["Idempotency-Key"]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBeUndefined();
+    expect(backend.calls[0]!.headers.Authorization).toBe("Bearer t");
+  });
+
+  it("ignores a second submission while one runs", async () => {
+    const backend = new FakeBackend().on("POST", "/buy", { json: { success: true } });
+    await startApp({ route: "Login", backend, stored: { token: "t" } });
+    const buy = () => submit(new Server(), "/buy", {}, money);
+    let results: unknown[] = [];
+    await act(async () => {
+      results = await Promise.all([buy(), buy()]);
+    });
+    expect(backend.callsTo("/buy")).toHaveLength(1);
+    expect(results).toEqual([{ success: true }, undefined]);
+    expect(notices).toEqual([{ kind: "success", title: "Great!!", message: "Bought" }]);
+  });
+
+  it("ends quietly after a lost connection has replaced the screens", async () => {
+    const { result } = await submitted(money, "drop");
+    expect(result).toBeUndefined();
+    expect(routes()).toEqual(["NetworkError"]);
+    expect(notices).toEqual([oops("No internet connection")]);
+  });
+});
+
+describe("withProgress", () => {
+  it("closes the dialog and reports an answer that is not JSON", async () => {
+    const seen: string[][] = [];
+    const backend = new FakeBackend().on("POST", "/buy", () => {
+      seen.push(routes());
+      return { status: 200, body: "<html>oops</html>" };
+    });
+    await startApp({ route: "Login", backend });
+    await act(() =>
+      withProgress(async () => decodeBody(await new Server().req("/buy", {}, "post"))),
+    );
+    await settle();
+    expect(seen).toEqual([["Login", "Progress"]]);
+    expect(routes()).toEqual(["Login"]);
+    expect(notices).toEqual([oops(failureText(new AppFailure("not-json")))]);
+  });
+});
+
+describe("loads", () => {
+  const Rec = z.object({ n: z.int().nullish() });
+
+  it("keep only the answer of the latest load started", async () => {
+    const gates: Record<string, () => void> = {};
+    const backend = new FakeBackend().on("GET", "/rec", (call) => {
+      const n = Number(new URL(call.url).searchParams.get("n"));
+      return new Promise<Reply>((done) => (gates[n] = () => done({ json: { n } })));
+    });
+    await startApp({ route: "Login", backend, stored: { token: "t" } });
+    const latest = new LatestLoad();
+    const stored: (number | null | undefined)[] = [];
+    const load = (n: number) =>
+      latest.run(
+        () => fetchRecord(new Server(), `/rec?n=${n}`, Rec),
+        (r) => stored.push(r.n),
+      );
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = load(1);
+      second = load(2);
+    });
+    await act(async () => {
+      gates[2]!();
+      await second;
+      gates[1]!();
+      await first;
+    });
+    expect(stored).toEqual([2]);
+  });
+
+  it("never store an answer to a request started before a sign-out", async () => {
+    let release: () => void = () => undefined;
+    const backend = new FakeBackend().on(
+      "GET",
+      "/rec",
+      () => new Promise<Reply>((done) => (release = () => done({ json: { n: 1 } }))),
+    );
+    await startApp({ route: "Login", backend, stored: { token: "t" } });
+    const stored: unknown[] = [];
+    let load: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      load = new LatestLoad()
+        .run(
+          () => fetchRecord(new Server(), "/rec", Rec),
+          (r) => stored.push(r),
+        )
+        .catch((e: unknown) => e);
+    });
+    await act(async () => {
+      await signOut();
+      signIn("u", "Bola");
+      release();
+    });
+    expect((await load) instanceof Error).toBe(true);
+    expect(stored).toEqual([]);
+  });
+});
+
+describe("failureText", () => {
+  const kinds: FailureKind[] = [
+    "cannot-connect",
+    "timed-out",
+    "not-json",
+    "unreadable-record",
+    "file-unreadable",
+    "server-unavailable",
+    "unexpected",
+  ];
+  it("has a distinct text for every kind", () => {
+    const texts = kinds.map((k) => failureText(new AppFailure(k)));
+    expect(new Set(texts).size).toBe(kinds.length);
+  });
+});
+
+// The notice host stays quiet while notices are captured.
+afterAll(() => expect(currentNotice()).toBeNull());

@@ -1,0 +1,132 @@
+import { randomUUID } from "expo-crypto";
+import type { z } from "zod";
+import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "./decode";
+import { AppFailure, failureText, RequestAbandoned, type FailureContext } from "./failure";
+import { errorAlert, successAlert } from "./notices";
+import { progress } from "./progress";
+import type { Server, ServerResponse } from "./server";
+import { sessionEpoch } from "./session";
+
+export type Envelope = Record<string, unknown>;
+
+/** Reports a failure that nobody has told the user about yet. */
+export function reportFailure(error: unknown, ctx?: FailureContext): void {
+  if (error instanceof RequestAbandoned) return;
+  if (error instanceof AppFailure && error.alreadyAnnounced) return;
+  if (!(error instanceof AppFailure) && __DEV__) console.warn(error);
+  errorAlert(failureText(error, ctx));
+}
+
+let running = false;
+
+/**
+ * Runs one user operation under the modal progress dialog: the dialog closes whatever happens,
+ * an abandoned request ends quietly, any other failure becomes a notice. While one runs, another
+ * (a second tap that beat the dialog) is ignored, so nothing is ever submitted twice.
+ */
+export async function withProgress<T>(
+  op: () => Promise<T>,
+  ctx?: FailureContext,
+): Promise<T | undefined> {
+  if (running) return undefined;
+  running = true;
+  const id = progress.show();
+  try {
+    return await op();
+  } catch (error) {
+    reportFailure(error, ctx);
+    return undefined;
+  } finally {
+    running = false;
+    progress.close(id);
+  }
+}
+
+/** GET `path` read as one record; a server failure or an unreadable answer throws. */
+export async function fetchRecord<S extends z.ZodType>(
+  server: Server,
+  path: string,
+  schema: S,
+): Promise<z.output<S>> {
+  return decodeRecord(schema, await server.req(path));
+}
+
+export type SubmitOptions = {
+  /** The success notice: a fixed text, or one taken from the answer; none when absent. */
+  success?: string | ((answer: Envelope) => string);
+  /** The request moves money: it carries an idempotency key and a time-out never invites a retry. */
+  money?: { checkWhere: string };
+};
+
+/**
+ * The form operation: under the progress dialog, one POST of `body` (built inside the dialog
+ * when it is a function); on `success: true` the success notice, otherwise the answer's
+ * `message`. Resolves to the answer when it succeeded, else undefined; the dialog is closed
+ * before it resolves.
+ */
+export async function submit(
+  server: Server,
+  path: string,
+  body: object | (() => Promise<object>),
+  options: SubmitOptions,
+): Promise<Envelope | undefined> {
+  const ctx: FailureContext = options.money
+    ? { moneyMoving: true, checkWhere: options.money.checkWhere }
+    : {};
+  const answer = await withProgress(async () => {
+    const data = typeof body === "function" ? await body() : body;
+    // One key per submission: a re-send of this very request by the HTTP stack carries it too.
+    const headers = options.money ? { "Idempotency-Key": randomUUID() } : undefined;
+    const response = await server.req(path, data as Record<string, unknown>, "post", headers);
+    if (response.status >= 500) return failedServer(response, options);
+    const envelope = decodeBody(response);
+    if (!isSuccess(envelope)) {
+      errorAlert(messageOf(envelope));
+      return undefined;
+    }
+    const text =
+      typeof options.success === "function" ? options.success(envelope) : options.success;
+    if (text !== undefined) successAlert(text);
+    return envelope;
+  }, ctx);
+  return answer ?? undefined;
+}
+
+/**
+ * A failing server's answer is never the outcome, whatever its body says. Its refusal text is
+ * shown when it has one; a money request's outcome is unknown, since the failure may have come
+ * after the money moved.
+ */
+function failedServer(response: ServerResponse, options: SubmitOptions): undefined {
+  if (options.money) {
+    throw new AppFailure("server-unavailable", `status ${response.status}`, response.status);
+  }
+  let envelope: Envelope | null = null;
+  try {
+    envelope = decodeBody(response);
+  } catch {
+    // not an envelope: the server's failure below
+  }
+  if (envelope && envelope.success !== true && messageOf(envelope, "") !== "") {
+    errorAlert(messageOf(envelope));
+    return undefined;
+  }
+  throw serverFailed(response);
+}
+
+/**
+ * The answers of one overlapping load: only the latest started is stored, and never one that
+ * was started before a sign-in or sign-out (it belongs to somebody else).
+ */
+export class LatestLoad {
+  private latest = 0;
+
+  async run<T>(load: () => Promise<T>, store: (value: T) => void): Promise<T> {
+    const id = ++this.latest;
+    const epoch = sessionEpoch();
+    const value = await load();
+    if (epoch !== sessionEpoch()) throw new RequestAbandoned();
+    if (id === this.latest) store(value);
+    return value;
+  }
+}
