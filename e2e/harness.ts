@@ -338,7 +338,7 @@ export async function outboxCode(baseUrl: string, email: string): Promise<string
   return answer.code;
 }
 
-export type FaultMode = "500" | "401" | "not-json" | "delay" | "drop";
+export type FaultMode = "500" | "401" | "not-json" | "delay" | "drop" | "drop-after";
 
 /** Makes the next `count` requests to `path` (e.g. "/api/user") fail in the given way. */
 export async function setFault(

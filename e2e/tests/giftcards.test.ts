@@ -157,8 +157,10 @@ function recordTrades(page: Page): TradeBody[] {
   return bodies;
 }
 
-const notice = (page: Page, text: string) => page.getByRole("alert").getByText(text).waitFor();
+const notice = (page: Page, text: string | RegExp) =>
+  page.getByRole("alert").getByText(text).waitFor();
 
+/** Arms "drop-after" once: the route runs and commits, then the connection closes unanswered. */
 // ---------------------------------------------------------------------------
 
 describe("selling a gift card", () => {
@@ -288,6 +290,26 @@ describe("selling a gift card", () => {
         await notice(page, "No internet connection");
         await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
         assert.equal((await trades()).length, before);
+      },
+      env.stack,
+    ));
+
+  test("an answer lost after the trade is stored leaves one trade and a clear notice", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const before = (await trades()).length;
+        await openCalculator(page, env.stack, token, sale.card);
+        await fillForm(page, sale);
+        await addPictures(page);
+        // Chromium re-sends a POST whose connection dropped; the re-send carries the same key.
+        await setFault(env.stack.baseUrl, { path: TRADE_PATH, mode: "drop-after", count: 1 });
+
+        await page.getByRole("button", { name: "Sell Gift Card" }).click();
+        await notice(page, /Giftcard transaction successful|No internet connection/);
+        await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
+        assert.equal((await trades()).length, before + 1, "the sale is stored exactly once");
       },
       env.stack,
     ));

@@ -8,6 +8,7 @@ import { requireToken } from "./http/auth";
 import { allowDevOrigins } from "./http/cors";
 import { ApiError } from "./http/errors";
 import { FaultSwitch, injectFaults } from "./http/faults";
+import { idempotentMoney } from "./http/idempotency";
 import { notFound, registerStorage, registerWeb } from "./http/static";
 import "./http/context";
 import { accountRoutes } from "./routes/account";
@@ -102,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.register(
     async (api) => {
       requireToken(api);
+      idempotentMoney(api);
       await api.register(accountRoutes);
       await api.register(dashboardRoutes);
       await api.register(giftcardRoutes);

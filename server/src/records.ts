@@ -1,4 +1,5 @@
 import type { Database } from "./db/database";
+import { koboToNaira, WALLETS, type WalletKind } from "./ledger";
 
 export interface UserRow {
   id: number;
@@ -22,11 +23,13 @@ export interface UserRow {
 }
 
 export interface WalletRow {
+  kind: WalletKind;
   id: number;
   user_id: number;
   crypto_currency_id: number | null;
   primary_wallet_id: number | null;
-  balance: number;
+  /** Kobo for the naira wallet, whole points for the referral wallet. */
+  units: number;
   address: string | null;
   account_id: string | null;
   name: string | null;
@@ -75,7 +78,7 @@ export function walletRecord(wallet: WalletRow | undefined) {
     user_id: wallet.user_id,
     crypto_currency_id: wallet.crypto_currency_id,
     primary_wallet_id: wallet.primary_wallet_id,
-    balance: wallet.balance,
+    balance: wallet.kind === "naira" ? koboToNaira(wallet.units) : wallet.units,
     address: wallet.address,
     created_at: wallet.created_at,
     updated_at: wallet.updated_at,
@@ -84,12 +87,14 @@ export function walletRecord(wallet: WalletRow | undefined) {
   };
 }
 
-export function findWallet(
-  db: Database,
-  table: "naira_wallets" | "referral_wallets",
-  userId: number,
-): WalletRow | undefined {
-  // table is one of two fixed names, never user input
-  return db.prepare(`SELECT * FROM ${table} WHERE user_id = ?`).get(userId) as
-    WalletRow | undefined;
+export function findWallet(db: Database, kind: WalletKind, userId: number): WalletRow | undefined {
+  const { table, column } = WALLETS[kind];
+  const row = db
+    .prepare(
+      `SELECT id, user_id, crypto_currency_id, primary_wallet_id, ${column} AS units, address,
+              account_id, name, created_at, updated_at
+         FROM ${table} WHERE user_id = ?`,
+    )
+    .get(userId) as Omit<WalletRow, "kind"> | undefined;
+  return row && { kind, ...row };
 }

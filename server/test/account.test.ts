@@ -165,6 +165,13 @@ describe("registration", () => {
     ],
     ["phone of letters", { phone: "call me" }, "phone", "The phone must be a valid phone number."],
     ["name not text", { name: ["Ngozi"] }, "name", "The name must be a string."],
+    [
+      "name too long",
+      { name: "N".repeat(256) },
+      "name",
+      "The name must not be greater than 255 characters.",
+    ],
+    ["referral code not text", { refcode: 42 }, "refcode", "The refcode must be a string."],
   ];
   for (const [label, overrides, field, message] of cases) {
     test(`422 for ${label}`, async () => {

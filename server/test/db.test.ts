@@ -89,11 +89,13 @@ test("a wallet balance cannot go below zero", () => {
       "INSERT INTO users (name, email, phone, password_hash, referral_code, created_at, updated_at) VALUES ('A', 'a@x.co', '0801', 'h', 'R1', 'now', 'now')",
     ).run();
     db.prepare(
-      "INSERT INTO naira_wallets (user_id, balance, created_at, updated_at) VALUES (1, 10, 'now', 'now')",
+      "INSERT INTO naira_wallets (user_id, balance_kobo, created_at, updated_at) VALUES (1, 1000, 'now', 'now')",
     ).run();
     assert.throws(
       () =>
-        db.prepare("UPDATE naira_wallets SET balance = balance - 10.01 WHERE user_id = 1").run(),
+        db
+          .prepare("UPDATE naira_wallets SET balance_kobo = balance_kobo - 1001 WHERE user_id = 1")
+          .run(),
       /CHECK/,
     );
   } finally {

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 import { after, before, beforeEach, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { call, login, startServer, type TestServer } from "./helpers";
+import { call, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
 
 let server: TestServer;
 let app: FastifyInstance;
@@ -136,6 +136,42 @@ describe("faults", () => {
       await assert.rejects(fetch(`${base}/api/giftcards`), TypeError);
       const next = await fetch(`${base}/api/giftcards`);
       assert.equal(next.status, 401, "the fault is used up; the route answers normally");
+    } finally {
+      await own.close();
+    }
+  });
+
+  test("drop-after lets the route commit, then closes the connection without an answer", async () => {
+    const own = await startServer();
+    try {
+      await own.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = own.app.server.address() as AddressInfo;
+      const base = `http://127.0.0.1:${port}`;
+      const seller = await login(own.app);
+      await call(own.app, "POST", "/__dev/faults", {
+        body: { path: "/api/user/trade-cards", mode: "drop-after" },
+      });
+      const sale = {
+        trades: [
+          { cardName: "Amazon", currency: "USA", cardType: "Physical card", cardValue: "100" },
+        ],
+        images: [PNG_BASE64],
+      };
+      await assert.rejects(
+        fetch(`${base}/api/user/trade-cards`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${seller}` },
+          body: JSON.stringify(sale),
+        }),
+        TypeError,
+      );
+
+      const next = await fetch(`${base}/api/giftcard-transactions`, {
+        headers: { authorization: `Bearer ${seller}` },
+      });
+      assert.equal(next.status, 200, "the fault is used up");
+      const { transactions } = (await next.json()) as { transactions: unknown[] };
+      assert.equal(transactions.length, 1, "the trade was stored before the connection closed");
     } finally {
       await own.close();
     }

@@ -162,6 +162,7 @@ describe("cross-origin requests from the Expo development server", () => {
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers["access-control-allow-origin"], "http://localhost:8081");
     assert.match(String(res.headers["access-control-allow-headers"]), /Authorization/);
+    assert.match(String(res.headers["access-control-allow-headers"]), /Idempotency-Key/);
   });
 
   test("answers to other origins carry no CORS headers", async () => {

@@ -171,6 +171,130 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+
+  // 2: integer money and the wallet ledger. Balances were REAL naira; they become whole kobo and
+  // whole points, and each non-zero balance gets an opening row so balance = credits - debits.
+  `
+  CREATE TABLE statuses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO statuses (id, name, created_at, updated_at)
+  SELECT id, name, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    FROM (SELECT 1 AS id, 'success' AS name UNION ALL SELECT 2, 'pending' UNION ALL SELECT 3, 'failed');
+
+  -- 1-5 and 9 are fixed by the client (bill kinds); the rest are wallet movements
+  CREATE TABLE transaction_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO transaction_types (id, name, created_at, updated_at)
+  SELECT id, name, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    FROM (SELECT 1 AS id, 'Airtime' AS name UNION ALL SELECT 2, 'Data'
+          UNION ALL SELECT 3, 'Electricity' UNION ALL SELECT 4, 'Cable TV'
+          UNION ALL SELECT 5, 'Education' UNION ALL SELECT 6, 'Deposit'
+          UNION ALL SELECT 7, 'Withdrawal' UNION ALL SELECT 8, 'Gift card sale'
+          UNION ALL SELECT 9, 'Airtime to cash' UNION ALL SELECT 10, 'Points transfer'
+          UNION ALL SELECT 11, 'Referral bonus' UNION ALL SELECT 12, 'Refund'
+          UNION ALL SELECT 13, 'Opening balance');
+
+  CREATE TABLE naira_wallets_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    crypto_currency_id INTEGER,
+    primary_wallet_id INTEGER,
+    balance_kobo INTEGER NOT NULL DEFAULT 0
+      CHECK (balance_kobo >= 0 AND balance_kobo <= 9007199254740991),
+    address TEXT,
+    account_id TEXT,
+    name TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  INSERT INTO naira_wallets_next (id, user_id, crypto_currency_id, primary_wallet_id, balance_kobo,
+      address, account_id, name, created_at, updated_at)
+    SELECT id, user_id, crypto_currency_id, primary_wallet_id, CAST(ROUND(balance * 100) AS INTEGER),
+           address, account_id, name, created_at, updated_at
+      FROM naira_wallets;
+  DROP TABLE naira_wallets;
+  ALTER TABLE naira_wallets_next RENAME TO naira_wallets;
+
+  CREATE TABLE referral_wallets_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    crypto_currency_id INTEGER,
+    primary_wallet_id INTEGER,
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0 AND points <= 9007199254740991),
+    address TEXT,
+    account_id TEXT,
+    name TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  INSERT INTO referral_wallets_next (id, user_id, crypto_currency_id, primary_wallet_id, points,
+      address, account_id, name, created_at, updated_at)
+    SELECT id, user_id, crypto_currency_id, primary_wallet_id, CAST(ROUND(balance) AS INTEGER),
+           address, account_id, name, created_at, updated_at
+      FROM referral_wallets;
+  DROP TABLE referral_wallets;
+  ALTER TABLE referral_wallets_next RENAME TO referral_wallets;
+
+  -- credit and debit are kobo on naira rows and whole points on points rows
+  CREATE TABLE wallet_transactions (
+    id INTEGER PRIMARY KEY,
+    wallet_kind TEXT NOT NULL CHECK (wallet_kind IN ('naira', 'points')),
+    wallet_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    transaction_type_id INTEGER NOT NULL REFERENCES transaction_types(id),
+    status_id INTEGER NOT NULL REFERENCES statuses(id),
+    credit INTEGER NOT NULL DEFAULT 0 CHECK (credit >= 0),
+    debit INTEGER NOT NULL DEFAULT 0 CHECK (debit >= 0),
+    previous_balance INTEGER NOT NULL,
+    current_balance INTEGER NOT NULL CHECK (current_balance >= 0),
+    narration TEXT NOT NULL,
+    account_id INTEGER,
+    fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0),
+    charge INTEGER NOT NULL DEFAULT 0 CHECK (charge >= 0),
+    reference TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK (credit = 0 OR debit = 0),
+    CHECK (current_balance = previous_balance + credit - debit)
+  ) STRICT;
+  CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, wallet_kind, id);
+
+  INSERT INTO wallet_transactions (wallet_kind, wallet_id, user_id, transaction_type_id, status_id,
+      credit, previous_balance, current_balance, narration, reference, created_at, updated_at)
+    SELECT 'naira', id, user_id, 13, 1, balance_kobo, 0, balance_kobo, 'Opening balance',
+           'opening-naira-' || id, updated_at, updated_at
+      FROM naira_wallets WHERE balance_kobo > 0;
+  INSERT INTO wallet_transactions (wallet_kind, wallet_id, user_id, transaction_type_id, status_id,
+      credit, previous_balance, current_balance, narration, reference, created_at, updated_at)
+    SELECT 'points', id, user_id, 13, 1, points, 0, points, 'Opening balance',
+           'opening-points-' || id, updated_at, updated_at
+      FROM referral_wallets WHERE points > 0;
+  `,
+
+  // 3: answers kept per Idempotency-Key, so a re-sent money request takes effect once
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    -- null while the first request is being processed
+    status_code INTEGER,
+    response TEXT,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) STRICT;
+  CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

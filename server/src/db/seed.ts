@@ -1,5 +1,7 @@
 import type { Database } from "./database";
-import { hashPasswordSync, newReferralCode } from "../security";
+import { credit, TransactionType } from "../ledger";
+import { hashPasswordSync } from "../security";
+import { insertUser } from "./users";
 
 /** A band value as the catalogue publishes it: a JSON number or numeric text. */
 export type BandValue = number | string;
@@ -32,54 +34,6 @@ function isoAgo(ms: number): string {
 
 function isEmpty(db: Database, table: "users" | "adverts" | "giftcards"): boolean {
   return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
-}
-
-/** Adds one user with both wallets; returns the new id. */
-export function insertUser(
-  db: Database,
-  user: {
-    name: string;
-    email: string;
-    phone: string;
-    passwordHash: string;
-    verifiedAt: string | null;
-    nairaBalance?: number;
-    pointsBalance?: number;
-    referredBy?: number | null;
-    createdAt?: string;
-  },
-): number {
-  const at = user.createdAt ?? new Date().toISOString();
-  let code = newReferralCode();
-  const taken = db.prepare("SELECT 1 FROM users WHERE referral_code = ?");
-  while (taken.get(code)) code = newReferralCode();
-
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO users (name, email, phone, password_hash, referral_code, user_referral_id,
-           role, email_verified_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'user', ?, ?, ?)`,
-      )
-      .run(
-        user.name,
-        user.email.trim().toLowerCase(),
-        user.phone,
-        user.passwordHash,
-        code,
-        user.referredBy ?? null,
-        user.verifiedAt,
-        at,
-        at,
-      ).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO naira_wallets (user_id, balance, name, created_at, updated_at) VALUES (?, ?, 'Naira Wallet', ?, ?)`,
-  ).run(id, user.nairaBalance ?? 0, at, at);
-  db.prepare(
-    `INSERT INTO referral_wallets (user_id, balance, name, created_at, updated_at) VALUES (?, ?, 'Points Wallet', ?, ?)`,
-  ).run(id, user.pointsBalance ?? 0, at, at);
-  return id;
 }
 
 export function insertNotification(
@@ -217,10 +171,15 @@ export function seed(db: Database, options: SeedOptions): void {
         phone: "08031234567",
         passwordHash,
         verifiedAt: isoAgo(30 * 24 * HOUR),
-        nairaBalance: 25000.5,
-        pointsBalance: 1200,
         createdAt: isoAgo(30 * 24 * HOUR),
       });
+      const opening = {
+        userId: demo,
+        type: TransactionType.OpeningBalance,
+        narration: "Opening balance",
+      };
+      credit(db, { ...opening, wallet: "naira", amount: 2_500_050 });
+      credit(db, { ...opening, wallet: "points", amount: 1200 });
       insertUser(db, {
         name: "Tunde Bakare",
         email: "unverified@example.com",

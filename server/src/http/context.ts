@@ -1,4 +1,5 @@
 import type { Database } from "../db/database";
+import type { Claim } from "./idempotency";
 
 export interface Settings {
   appVersion: string;
@@ -15,9 +16,13 @@ declare module "fastify" {
     /** Set by the bearer-token check on signed-in routes. */
     userId: number;
     tokenId: number;
+    /** The Idempotency-Key this request claimed, on money routes. */
+    idempotency: Claim | null;
   }
   interface FastifyContextConfig {
     /** Routes reachable without a bearer token. */
     public?: boolean;
+    /** Money routes: de-duplicated by the Idempotency-Key header. */
+    money?: boolean;
   }
 }

@@ -11,7 +11,10 @@ export function allowDevOrigins(app: FastifyInstance): void {
     reply.header("Vary", "Origin");
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
       reply.header("Access-Control-Allow-Methods", "GET, POST, DELETE, OPTIONS");
-      reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept");
+      reply.header(
+        "Access-Control-Allow-Headers",
+        "Authorization, Content-Type, Accept, Idempotency-Key",
+      );
       reply.header("Access-Control-Max-Age", "600");
       return reply.code(204).send();
     }

@@ -29,11 +29,3 @@ export function fail(
     .code(statusCode)
     .send(errors ? { success: false, message, errors } : { success: false, message });
 }
-
-/** The JSON object body of a request, or a 400 refusal. */
-export function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new ApiError(400, "The request body must be a JSON object.");
-  }
-  return body as Record<string, unknown>;
-}

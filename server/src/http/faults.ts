@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { fail } from "./errors";
 import { UNAUTHENTICATED } from "./auth";
 
-export const FAULT_MODES = ["500", "401", "not-json", "delay", "drop"] as const;
+export const FAULT_MODES = ["500", "401", "not-json", "delay", "drop", "drop-after"] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -34,8 +34,19 @@ export class FaultSwitch {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Makes armed requests fail before any route runs. */
+/**
+ * Makes armed requests fail before any route runs, or, for "drop-after", lets the route finish
+ * (its effect committed) and closes the connection instead of sending the answer.
+ */
 export function injectFaults(app: FastifyInstance, faults: FaultSwitch): void {
+  const dropAfter = new WeakSet<object>();
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (dropAfter.has(request.raw)) {
+      request.log.info({ path: request.url }, "answer dropped");
+      request.raw.socket.destroy();
+    }
+    return payload;
+  });
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "OPTIONS") return; // preflights pass so the browser sees the fault itself
     const path = request.url.split("?")[0];
@@ -57,6 +68,9 @@ export function injectFaults(app: FastifyInstance, faults: FaultSwitch): void {
         reply.hijack();
         reply.raw.destroy();
         return reply;
+      case "drop-after":
+        dropAfter.add(request.raw);
+        return;
     }
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
 import { issueToken, revokeToken, UNAUTHENTICATED } from "../http/auth";
-import { ApiError, fail, objectBody, validationError, type FieldErrors } from "../http/errors";
-import { insertUser } from "../db/seed";
+import { parseBody, optionalText, requiredText } from "../http/body";
+import { ApiError, fail, validationError } from "../http/errors";
+import { insertUser } from "../db/users";
 import {
   codesSentLastHour,
   MAX_CODES_PER_HOUR,
@@ -15,7 +17,7 @@ const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 const PHONE_CHARS = /^\+?[0-9 ()-]+$/;
 const MIN_PASSWORD = 8;
-const MAX_TEXT = 255;
+const INVALID_CODE = "Invalid verification code";
 
 export function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -25,67 +27,23 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** Collects Laravel-style messages: errors[field] = [message, ...]. */
-class Checker {
-  private readonly errors: FieldErrors = {};
-  private readonly order: string[] = [];
-  constructor(private readonly body: Record<string, unknown>) {}
-
-  private read(field: string): unknown {
-    if (!this.order.includes(field)) this.order.push(field);
-    return this.body[field];
-  }
-
-  add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
-  }
-
-  /** The trimmed text of a required field, or undefined after recording why not. */
-  required(field: string): string | undefined {
-    const value = this.read(field);
-    if (
-      value === undefined ||
-      value === null ||
-      (typeof value === "string" && value.trim() === "")
-    ) {
-      this.add(field, `The ${field} field is required.`);
-      return undefined;
-    }
-    if (typeof value !== "string") {
-      this.add(field, `The ${field} must be a string.`);
-      return undefined;
-    }
-    if (value.length > MAX_TEXT) {
-      this.add(field, `The ${field} must not be greater than ${MAX_TEXT} characters.`);
-      return undefined;
-    }
-    return value;
-  }
-
-  optional(field: string): string | undefined {
-    const value = this.read(field);
-    if (value === undefined || value === null || value === "") return undefined;
-    if (typeof value !== "string") {
-      this.add(field, `The ${field} must be a string.`);
-      return undefined;
-    }
-    return value.trim() === "" ? undefined : value.trim();
-  }
-
-  /** Refuses with every failing field at once, in the order the fields were read. */
-  done(): void {
-    const failing = this.order.filter((field) => this.errors[field]);
-    if (failing.length > 0) {
-      throw validationError(
-        Object.fromEntries(failing.map((field) => [field, this.errors[field]])),
-      );
-    }
-  }
+function isPhone(phone: string): boolean {
+  const digits = phone.replace(/\D/g, "").length;
+  return PHONE_CHARS.test(phone) && digits >= 7 && digits <= 15;
 }
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
+
+const LoginRequest = z.object({ email: requiredText("email"), password: requiredText("password") });
+
+const VerifyEmailRequest = z.object({
+  pin: z
+    .string({ error: INVALID_CODE })
+    .trim()
+    .regex(/^\d{4}$/, INVALID_CODE),
+});
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
@@ -94,15 +52,35 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     "SELECT id FROM users WHERE referral_code = ? AND deleted_at IS NULL",
   );
 
-  api.post("/login", { config: { public: true } }, async (request, reply) => {
-    const check = new Checker(objectBody(request.body));
-    const email = check.required("email");
-    const password = check.required("password");
-    check.done();
+  // Fields in the order of the form; every failing one is reported at once.
+  const RegisterRequest = z.object({
+    email: requiredText("email")
+      .trim()
+      .toLowerCase()
+      .regex(EMAIL, { message: "The email must be a valid email address.", abort: true })
+      .refine((email) => !byEmail.get(email), "The email has already been taken."),
+    password: requiredText("password").min(
+      MIN_PASSWORD,
+      `The password must be at least ${MIN_PASSWORD} characters.`,
+    ),
+    name: requiredText("name").trim(),
+    phone: requiredText("phone").trim().refine(isPhone, "The phone must be a valid phone number."),
+    // the referrer's id, or null without a code
+    refcode: optionalText("refcode").transform((code, ctx) => {
+      if (code === undefined) return null;
+      const referrer = byReferralCode.get(code.toUpperCase()) as { id: number } | undefined;
+      if (referrer) return referrer.id;
+      ctx.addIssue({ code: "custom", message: "The selected refcode is invalid." });
+      return z.NEVER;
+    }),
+  });
 
-    const user = byEmail.get(normalizeEmail(email!)) as UserRow | undefined;
+  api.post("/login", { config: { public: true } }, async (request, reply) => {
+    const { email, password } = parseBody(LoginRequest, request.body);
+
+    const user = byEmail.get(normalizeEmail(email)) as UserRow | undefined;
     // the decoy keeps a failed login as slow for unknown addresses as for known ones
-    const matches = await verifyPassword(password!, user?.password_hash ?? DECOY_PASSWORD_HASH);
+    const matches = await verifyPassword(password, user?.password_hash ?? DECOY_PASSWORD_HASH);
     if (!user || !matches) return fail(reply, 400, "Invalid login details");
 
     return {
@@ -114,43 +92,22 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post("/register", { config: { public: true } }, async (request, reply) => {
-    const check = new Checker(objectBody(request.body));
-    const rawEmail = check.required("email");
-    const password = check.required("password");
-    const name = check.required("name")?.trim();
-    const phone = check.required("phone")?.trim();
-    const refcode = check.optional("refcode");
+    const {
+      email,
+      password,
+      name,
+      phone,
+      refcode: referrerId,
+    } = parseBody(RegisterRequest, request.body);
 
-    const email = rawEmail === undefined ? undefined : normalizeEmail(rawEmail);
-    if (email !== undefined) {
-      if (!EMAIL.test(email)) check.add("email", "The email must be a valid email address.");
-      else if (byEmail.get(email)) check.add("email", "The email has already been taken.");
-    }
-    if (password !== undefined && password.length < MIN_PASSWORD) {
-      check.add("password", `The password must be at least ${MIN_PASSWORD} characters.`);
-    }
-    if (phone !== undefined) {
-      const digits = phone.replace(/\D/g, "").length;
-      if (!PHONE_CHARS.test(phone) || digits < 7 || digits > 15) {
-        check.add("phone", "The phone must be a valid phone number.");
-      }
-    }
-    let referrerId: number | null = null;
-    if (refcode !== undefined) {
-      const referrer = byReferralCode.get(refcode.toUpperCase()) as { id: number } | undefined;
-      if (!referrer) check.add("refcode", "The selected refcode is invalid.");
-      else referrerId = referrer.id;
-    }
-    check.done();
-
-    const passwordHash = await hashPassword(password!);
+    const passwordHash = await hashPassword(password);
     let user: UserRow;
     try {
       user = db.transaction(() => {
         const id = insertUser(db, {
-          name: name!,
-          email: email!,
-          phone: phone!,
+          name,
+          email,
+          phone,
           passwordHash,
           verifiedAt: null,
           referredBy: referrerId,
@@ -178,15 +135,13 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   api.post("/verify-email", async (request, reply) => {
     const user = currentUser(api, request);
     if (user.email_verified_at) return { success: true, message: "Email already verified" };
-    const body = objectBody(request.body);
-    const pin = typeof body.pin === "string" ? body.pin.trim() : "";
-    if (!/^\d{4}$/.test(pin)) return fail(reply, 422, "Invalid verification code");
+    const { pin } = parseBody(VerifyEmailRequest, request.body, { refusal: "first" });
 
     switch (verifyEmailCode(db, user.id, pin)) {
       case "ok":
         return { success: true, message: "Email verified successfully" };
       case "wrong":
-        return fail(reply, 422, "Invalid verification code");
+        return fail(reply, 422, INVALID_CODE);
       case "locked":
         return fail(
           reply,

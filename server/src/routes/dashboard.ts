@@ -18,8 +18,8 @@ export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
       success: true,
       user: {
         ...userRecord(user, origin(request)),
-        naira_wallet: walletRecord(findWallet(db, "naira_wallets", user.id)),
-        referral_wallet: walletRecord(findWallet(db, "referral_wallets", user.id)),
+        naira_wallet: walletRecord(findWallet(db, "naira", user.id)),
+        referral_wallet: walletRecord(findWallet(db, "points", user.id)),
       },
       adverts: adverts.all(),
     };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { ApiError } from "../http/errors";
+import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
 import { normalizeEmail } from "./account";
 
@@ -13,16 +13,6 @@ const FaultRequest = z.object({
 
 const OutboxQuery = z.object({ email: z.string().trim().min(1) });
 
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    const where = issue.path.length ? `${issue.path.join(".")}: ` : "";
-    throw new ApiError(400, where + issue.message);
-  }
-  return result.data;
-}
-
 /** Development helpers for tests and browser journeys; never registered in production. */
 export async function devRoutes(
   dev: FastifyInstance,
@@ -33,7 +23,7 @@ export async function devRoutes(
   );
 
   dev.get("/outbox", async (request, reply) => {
-    const { email } = parse(OutboxQuery, request.query);
+    const { email } = parseQuery(OutboxQuery, request.query, { status: 400 });
     const row = lastCode.get(normalizeEmail(email)) as { email: string; code: string } | undefined;
     if (!row)
       return reply.code(404).send({ success: false, message: "No code was sent to that address" });
@@ -41,7 +31,7 @@ export async function devRoutes(
   });
 
   dev.post("/faults", async (request) => {
-    const fault = parse(FaultRequest, request.body ?? {});
+    const fault = parseBody(FaultRequest, request.body ?? {}, { status: 400 });
     opts.faults.arm(fault.path, {
       mode: fault.mode,
       remaining: fault.count,

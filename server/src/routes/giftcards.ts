@@ -2,7 +2,10 @@ import { randomUUID } from "node:crypto";
 import { mkdir, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { ApiError, objectBody } from "../http/errors";
+import { z } from "zod";
+import { parseBody } from "../http/body";
+import { ApiError } from "../http/errors";
+import { keepAnswer } from "../http/idempotency";
 import { decodeImage, type DecodedImage } from "../images";
 import { newFileStem } from "../security";
 import { displayDate, nowIso } from "../time";
@@ -92,6 +95,64 @@ function refuse(message: string): never {
   throw new ApiError(422, message);
 }
 
+const ADD_DETAILS = "Please add card details";
+const UPLOAD_IMAGES = "Please upload card images";
+const INVALID_AMOUNT = "Please enter a valid card amount";
+const INVALID_QUANTITY = "Card quantity must be a whole number from 1 to 100";
+
+/** Missing, null or "" is `missing`; another type, or text that names nothing, `unavailable`. */
+function choice(missing: string, unavailable: string) {
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined || issue.input === null ? missing : unavailable),
+    })
+    .min(1, missing)
+    .trim();
+}
+
+const SaleLine = z.object(
+  {
+    cardName: z.string({ error: "Card not found" }).trim().min(1, "Card not found"),
+    currency: choice("Please select a country", "Country not available for this card"),
+    cardType: choice("Please select a card type", "Card type not available"),
+    cardValue: z
+      .string({ error: INVALID_AMOUNT })
+      .trim()
+      .regex(AMOUNT, INVALID_AMOUNT)
+      .transform(Number)
+      .refine((amount) => amount > 0, INVALID_AMOUNT),
+    cardQuantity: z
+      .int({ error: INVALID_QUANTITY })
+      .min(1, INVALID_QUANTITY)
+      .max(MAX_QUANTITY, INVALID_QUANTITY)
+      .nullish()
+      .transform((quantity) => quantity ?? 1),
+  },
+  { error: ADD_DETAILS },
+);
+
+/**
+ * One sale: the lists are judged before the line itself, and the pictures are decoded after the
+ * line is valued. The catalogue lookups follow in the route.
+ */
+const SaleRequest = z
+  .object({
+    trades: z
+      .array(z.unknown(), { error: ADD_DETAILS })
+      .min(1, ADD_DETAILS)
+      .max(1, "Only one card can be traded at a time"),
+    images: z
+      .array(z.unknown(), {
+        error: (issue) =>
+          issue.input === undefined || issue.input === null
+            ? UPLOAD_IMAGES
+            : "Card images must be a list of Base64 texts",
+      })
+      .min(1, UPLOAD_IMAGES)
+      .max(MAX_TRADE_IMAGES, `You can upload at most ${MAX_TRADE_IMAGES} images`),
+  })
+  .pipe(z.object({ trades: z.tuple([SaleLine]), images: z.array(z.unknown()) }));
+
 export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const tradesDir = path.join(api.settings.storageDir, "trades");
@@ -161,61 +222,19 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post("/user/trade-cards", async (request) => {
-    const body = objectBody(request.body);
+  api.post("/user/trade-cards", { config: { money: true } }, async (request) => {
+    const {
+      trades: [line],
+      images,
+    } = parseBody(SaleRequest, request.body, { refusal: "first" });
 
-    const trades = body.trades;
-    if (!Array.isArray(trades) || trades.length === 0) refuse("Please add card details");
-    if (trades.length > 1) refuse("Only one card can be traded at a time");
-    const trade = trades[0];
-    if (typeof trade !== "object" || trade === null || Array.isArray(trade)) {
-      refuse("Please add card details");
-    }
-    const t = trade as Record<string, unknown>;
-
-    const images = body.images;
-    if (images !== undefined && images !== null && !Array.isArray(images)) {
-      refuse("Card images must be a list of Base64 texts");
-    }
-    if (!Array.isArray(images) || images.length === 0) refuse("Please upload card images");
-    if (images.length > MAX_TRADE_IMAGES)
-      refuse(`You can upload at most ${MAX_TRADE_IMAGES} images`);
-
-    if (typeof t.cardName !== "string" || t.cardName.trim() === "") refuse("Card not found");
-    const card = cardByName.get(t.cardName.trim()) as CardRow | undefined;
+    const card = cardByName.get(line.cardName) as CardRow | undefined;
     if (!card) refuse("Card not found");
-
-    if (t.currency === undefined || t.currency === null || t.currency === "") {
-      refuse("Please select a country");
-    }
-    const currency =
-      typeof t.currency === "string"
-        ? (currencyByName.get(card.id, t.currency.trim()) as CurrencyRow | undefined)
-        : undefined;
+    const currency = currencyByName.get(card.id, line.currency) as CurrencyRow | undefined;
     if (!currency) refuse("Country not available for this card");
-
-    if (t.cardType === undefined || t.cardType === null || t.cardType === "") {
-      refuse("Please select a card type");
-    }
-    const medium =
-      typeof t.cardType === "string"
-        ? (mediumByName.get(currency.id, t.cardType.trim()) as MediumRow | undefined)
-        : undefined;
+    const medium = mediumByName.get(currency.id, line.cardType) as MediumRow | undefined;
     if (!medium) refuse("Card type not available");
-
-    const valueText = typeof t.cardValue === "string" ? t.cardValue.trim() : "";
-    const amount = AMOUNT.test(valueText) ? Number(valueText) : NaN;
-    if (!(amount > 0)) refuse("Please enter a valid card amount");
-
-    const quantity = t.cardQuantity ?? 1;
-    if (
-      typeof quantity !== "number" ||
-      !Number.isInteger(quantity) ||
-      quantity < 1 ||
-      quantity > MAX_QUANTITY
-    ) {
-      refuse("Card quantity must be a whole number from 1 to 100");
-    }
+    const { cardValue: amount, cardQuantity: quantity } = line;
 
     // the first band in published order whose inclusive range holds the amount
     const band = (bandsOf.all(medium.id) as BandRow[]).find(
@@ -241,7 +260,7 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
         written.push(target);
       }
       const at = nowIso();
-      db.transaction(() => {
+      return db.transaction(() => {
         const tradeId = insertTrade.run(
           randomUUID(),
           request.userId,
@@ -258,13 +277,12 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
         for (const file of files) {
           insertImage.run(tradeId, file.name, file.image.mime, file.image.bytes.length, at);
         }
+        return keepAnswer(request, { success: true, message: "Trade submitted successfully" });
       })();
     } catch (err) {
       await Promise.all(written.map((file) => unlink(file).catch(() => undefined)));
       throw err;
     }
-
-    return { success: true, message: "Trade submitted successfully" };
   });
 
   api.get("/giftcard-transactions", async (request) => {

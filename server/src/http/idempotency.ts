@@ -1,0 +1,141 @@
+import { createHash } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { fail } from "./errors";
+
+export const KEY_HEADER = "idempotency-key";
+const KEY = /^[A-Za-z0-9_-]{8,100}$/;
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** An unanswered claim this old belongs to a request that died with its process. */
+export const ABANDONED_AFTER_MS = 2 * 60 * 1000;
+
+export const BAD_KEY = "The Idempotency-Key header must be 8 to 100 letters, digits, - or _";
+export const KEY_REUSED = "This request key was already used for a different request";
+export const IN_PROGRESS = "This request is still being processed, please wait";
+
+export interface Claim {
+  userId: number;
+  key: string;
+}
+
+interface KeyRow {
+  path: string;
+  body_hash: string;
+  status_code: number | null;
+  response: string | null;
+  created_at: string;
+}
+
+/** JSON with object keys sorted, so the same body always hashes the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (typeof value === "object" && value !== null) {
+    const entries = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`);
+    return `{${entries.join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+export function bodyHash(body: unknown): string {
+  return createHash("sha256")
+    .update(canonical(body ?? null))
+    .digest("hex");
+}
+
+/**
+ * Routes with `config: { money: true }` take effect once per `Idempotency-Key` (per user): the
+ * first request claims the key, its 2xx or 4xx answer is kept and replayed to any re-send of the
+ * same body to the same path. A 5xx releases the key. Without the header nothing is de-duplicated.
+ */
+export function idempotentMoney(api: FastifyInstance): void {
+  const db = api.db;
+  api.decorateRequest("idempotency", null);
+
+  const purge = db.prepare("DELETE FROM idempotency_keys WHERE expires_at <= ?");
+  const find = db.prepare(
+    `SELECT path, body_hash, status_code, response, created_at
+       FROM idempotency_keys WHERE user_id = ? AND key = ?`,
+  );
+  const claim = db.prepare(
+    `INSERT INTO idempotency_keys (user_id, key, path, body_hash, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, key) DO UPDATE SET created_at = excluded.created_at,
+       expires_at = excluded.expires_at`,
+  );
+  const keep = db.prepare(
+    `UPDATE idempotency_keys SET status_code = ?, response = ?
+      WHERE user_id = ? AND key = ? AND status_code IS NULL`,
+  );
+  const release = db.prepare(
+    "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL",
+  );
+
+  api.addHook("preHandler", async (request, reply) => {
+    if (!request.routeOptions.config.money) return;
+    const key = request.headers[KEY_HEADER];
+    if (key === undefined) return;
+    if (typeof key !== "string" || !KEY.test(key)) return fail(reply, 400, BAD_KEY);
+
+    const path = request.url.split("?")[0];
+    const hash = bodyHash(request.body);
+    const now = Date.now();
+    const at = new Date(now).toISOString();
+    const found = db
+      .transaction((): KeyRow | "claimed" => {
+        purge.run(at);
+        const row = find.get(request.userId, key) as KeyRow | undefined;
+        const abandoned =
+          row?.status_code === null && Date.parse(row.created_at) <= now - ABANDONED_AFTER_MS;
+        if (row && !(abandoned && row.path === path && row.body_hash === hash)) return row;
+        const expires = new Date(now + KEY_LIFETIME_MS).toISOString();
+        claim.run(request.userId, key, path, hash, at, expires);
+        return "claimed";
+      })
+      .immediate();
+
+    if (found === "claimed") {
+      request.idempotency = { userId: request.userId, key };
+      return;
+    }
+    if (found.path !== path || found.body_hash !== hash) return fail(reply, 422, KEY_REUSED);
+    if (found.status_code === null || found.response === null) {
+      return fail(reply, 409, IN_PROGRESS);
+    }
+    return reply
+      .code(found.status_code)
+      .type("application/json; charset=utf-8")
+      .header("idempotent-replayed", "true")
+      .send(found.response);
+  });
+
+  // Keeps the answer unless the route already kept it with its effect; a 5xx frees the key.
+  api.addHook("onSend", async (request, reply, payload) => {
+    const owner = request.idempotency;
+    if (!owner) return payload;
+    if (reply.statusCode >= 500 || typeof payload !== "string") {
+      release.run(owner.userId, owner.key);
+    } else {
+      keep.run(reply.statusCode, payload, owner.userId, owner.key);
+    }
+    return payload;
+  });
+}
+
+/**
+ * Stores `answer` as the key's answer: call it inside the transaction that commits the effect,
+ * so the effect and the answer a re-send gets are committed together. Without a key it does
+ * nothing. Returns the answer.
+ */
+export function keepAnswer<T>(request: FastifyRequest, answer: T, statusCode = 200): T {
+  const owner = request.idempotency;
+  if (owner) {
+    request.server.db
+      .prepare(
+        `UPDATE idempotency_keys SET status_code = ?, response = ?
+          WHERE user_id = ? AND key = ? AND status_code IS NULL`,
+      )
+      .run(statusCode, JSON.stringify(answer), owner.userId, owner.key);
+  }
+  return answer;
+}

@@ -1,0 +1,246 @@
+import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
+import type { AddressInfo } from "node:net";
+import { after, before, describe, test } from "node:test";
+import type { FastifyInstance } from "fastify";
+import {
+  ABANDONED_AFTER_MS,
+  BAD_KEY,
+  bodyHash,
+  IN_PROGRESS,
+  KEY_LIFETIME_MS,
+  KEY_REUSED,
+} from "../src/http/idempotency";
+import { call, login, newVerifiedUser, PNG_BASE64, startServer, type TestServer } from "./helpers";
+
+const TRADE = "/api/user/trade-cards";
+
+let server: TestServer;
+let app: FastifyInstance;
+let token: string;
+
+before(async () => {
+  server = await startServer();
+  app = server.app;
+  token = await login(app);
+});
+after(() => server.close());
+
+function sale(cardValue = "100", images: string[] = [PNG_BASE64]) {
+  return {
+    trades: [{ cardName: "Amazon", currency: "USA", cardType: "Physical card", cardValue }],
+    images,
+  };
+}
+
+function post(key: string | undefined, body: unknown, as = token) {
+  return call(app, "POST", TRADE, {
+    token: as,
+    body,
+    headers: key === undefined ? {} : { "idempotency-key": key },
+  });
+}
+
+async function trades(as = token): Promise<number> {
+  const res = await call(app, "GET", "/api/giftcard-transactions", { token: as });
+  return res.json().transactions.length;
+}
+
+const SUBMITTED = { success: true, message: "Trade submitted successfully" };
+
+describe("a money request with an Idempotency-Key", () => {
+  test("a re-send gets the kept answer and makes no second trade", async () => {
+    const before = await trades();
+    const key = randomUUID();
+    const first = await post(key, sale());
+    assert.equal(first.statusCode, 200, first.body);
+    assert.deepEqual(first.json(), SUBMITTED);
+    assert.equal(first.headers["idempotent-replayed"], undefined);
+
+    for (let i = 0; i < 2; i++) {
+      const again = await post(key, sale());
+      assert.equal(again.statusCode, 200);
+      assert.deepEqual(again.json(), SUBMITTED);
+      assert.match(String(again.headers["content-type"]), /^application\/json/);
+      assert.equal(again.headers["idempotent-replayed"], "true");
+    }
+    assert.equal(await trades(), before + 1);
+  });
+
+  test("the same key with another body is refused and makes no trade", async () => {
+    const key = randomUUID();
+    assert.equal((await post(key, sale("100"))).statusCode, 200);
+    const before = await trades();
+    const other = await post(key, sale("150"));
+    assert.equal(other.statusCode, 422);
+    assert.deepEqual(other.json(), { success: false, message: KEY_REUSED });
+    assert.equal(await trades(), before);
+  });
+
+  test("the body is compared by content, not by key order", async () => {
+    const key = randomUUID();
+    assert.equal((await post(key, sale())).statusCode, 200);
+    const before = await trades();
+    const { trades: lines, images } = sale();
+    const reordered = { images, trades: [Object.fromEntries(Object.entries(lines[0]).reverse())] };
+    const again = await post(key, reordered);
+    assert.equal(again.headers["idempotent-replayed"], "true", again.body);
+    assert.equal(await trades(), before);
+  });
+
+  test("without the header every post is its own trade", async () => {
+    const before = await trades();
+    for (let i = 0; i < 2; i++) assert.equal((await post(undefined, sale())).statusCode, 200);
+    assert.equal(await trades(), before + 2);
+  });
+
+  test("two posts with the same key at once make one trade", async () => {
+    const before = await trades();
+    const key = randomUUID();
+    const answers = await Promise.all([post(key, sale()), post(key, sale())]);
+    assert.equal(await trades(), before + 1);
+    const ok = answers.filter((a) => a.statusCode === 200 && a.json().success === true);
+    assert.ok(ok.length >= 1, answers.map((a) => a.body).join(" / "));
+    for (const a of answers.filter((a) => a.statusCode !== 200)) {
+      assert.equal(a.statusCode, 409);
+      assert.deepEqual(a.json(), { success: false, message: IN_PROGRESS });
+    }
+  });
+
+  test("a refusal is kept too", async () => {
+    const before = await trades();
+    const key = randomUUID();
+    const refused = await post(key, sale("100", []));
+    assert.equal(refused.statusCode, 422);
+    const again = await post(key, sale("100", []));
+    assert.equal(again.statusCode, 422);
+    assert.equal(again.body, refused.body);
+    assert.equal(again.headers["idempotent-replayed"], "true");
+    assert.equal(await trades(), before);
+  });
+
+  test("keys belong to their user", async () => {
+    const key = randomUUID();
+    assert.equal((await post(key, sale())).statusCode, 200);
+    const other = await newVerifiedUser(app);
+    const theirs = await post(key, sale(), other.token);
+    assert.equal(theirs.statusCode, 200);
+    assert.equal(theirs.headers["idempotent-replayed"], undefined);
+    assert.equal(await trades(other.token), 1);
+  });
+
+  test("a server error frees the key, so the re-send takes effect", async () => {
+    const before = await trades();
+    const key = randomUUID();
+    app.db.exec(
+      "CREATE TEMP TRIGGER trades_down BEFORE INSERT ON giftcard_trades BEGIN SELECT RAISE(ABORT, 'down'); END",
+    );
+    try {
+      assert.equal((await post(key, sale())).statusCode, 500);
+    } finally {
+      app.db.exec("DROP TRIGGER trades_down");
+    }
+    assert.equal(await trades(), before);
+    const again = await post(key, sale());
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.headers["idempotent-replayed"], undefined);
+    assert.equal(await trades(), before + 1);
+  });
+
+  const keys: [string, string, number][] = [
+    ["seven characters", "abcdefg", 400],
+    ["eight characters", "abcdEF_-", 200],
+    ["a hundred characters", "k".repeat(100), 200],
+    ["a hundred and one", "k".repeat(101), 400],
+    ["a space", "abcd efgh", 400],
+    ["a slash", "abcd/efgh", 400],
+    ["letters beyond ASCII", "clé-de-requête", 400],
+  ];
+  for (const [label, key, status] of keys) {
+    test(`a key of ${label} answers ${status}`, async () => {
+      const before = await trades();
+      const res = await post(key, sale());
+      assert.equal(res.statusCode, status, res.body);
+      if (status === 400) assert.deepEqual(res.json(), { success: false, message: BAD_KEY });
+      assert.equal(await trades(), before + (status === 200 ? 1 : 0));
+    });
+  }
+});
+
+describe("keys already on record", () => {
+  const now = Date.now();
+  const iso = (offset: number) => new Date(now + offset).toISOString();
+  const kept = JSON.stringify({ success: true, message: "kept" });
+  // label, status and answer on record, created, expires; then the answer and the trades made
+  const cases: [string, number | null, string | null, string, string, number, string, number][] = [
+    ["a running request", null, null, iso(0), iso(KEY_LIFETIME_MS), 409, IN_PROGRESS, 0],
+    [
+      "an unanswered claim whose process died",
+      null,
+      null,
+      iso(-ABANDONED_AFTER_MS - 1000),
+      iso(KEY_LIFETIME_MS),
+      200,
+      SUBMITTED.message,
+      1,
+    ],
+    ["an answer", 200, kept, iso(0), iso(KEY_LIFETIME_MS), 200, "kept", 0],
+    [
+      "an expired answer",
+      200,
+      kept,
+      iso(-KEY_LIFETIME_MS - 1000),
+      iso(-1000),
+      200,
+      SUBMITTED.message,
+      1,
+    ],
+  ];
+  for (const [label, status, response, created, expires, answer, message, made] of cases) {
+    test(`${label}: ${answer} "${message}"`, async () => {
+      const userId = (await call(app, "GET", "/api/user", { token })).json().user.id;
+      const key = randomUUID();
+      app.db
+        .prepare(
+          `INSERT INTO idempotency_keys (user_id, key, path, body_hash, status_code, response,
+             created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, key, TRADE, bodyHash(sale()), status, response, created, expires);
+      const before = await trades();
+      const res = await post(key, sale());
+      assert.equal(res.statusCode, answer, res.body);
+      assert.equal(res.json().message, message);
+      assert.equal(await trades(), before + made);
+    });
+  }
+});
+
+test("an answer lost on a dropped connection is replayed to the re-send", async () => {
+  const own = await startServer();
+  try {
+    await own.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = own.app.server.address() as AddressInfo;
+    const base = `http://127.0.0.1:${port}`;
+    const seller = await login(own.app);
+    await call(own.app, "POST", "/__dev/faults", { body: { path: TRADE, mode: "drop-after" } });
+    const send = () =>
+      fetch(`${base}${TRADE}`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${seller}`,
+          "idempotency-key": "3f0c2a9e-5b1d-4c7a-9e2f-8d6b4a1c0e57",
+        },
+        body: JSON.stringify(sale()),
+      });
+    await assert.rejects(send(), TypeError);
+    const resent = await send();
+    assert.equal(resent.status, 200);
+    assert.equal(resent.headers.get("idempotent-replayed"), "true");
+    assert.deepEqual(await resent.json(), SUBMITTED);
+    const list = await call(own.app, "GET", "/api/giftcard-transactions", { token: seller });
+    assert.equal(list.json().transactions.length, 1);
+  } finally {
+    await own.close();
+  }
+});
