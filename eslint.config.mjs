@@ -2,6 +2,23 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import importX from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+
+/** The screen folders of the app; each stands on widgets, hooks and the layers below, never on another. */
+const FEATURES = [
+  "onboarding",
+  "auth",
+  "dashboard",
+  "giftcard",
+  "services",
+  "wallet",
+  "history",
+  "settings",
+];
+const SHARED_UI = ["./widgets", "./hooks.ts", "./vm_provider.tsx"];
+const SHELL_ONLY =
+  "Screens draw text with AppText, fields with BoundTextField and the safe area with Screen (ui/widgets).";
 
 const layer = (from, forbidden, message) => ({
   files: [from],
@@ -64,4 +81,73 @@ export default tseslint.config(
     ["**/ui/**", "**/view_models/**"],
     "utils sit below view models and screens.",
   ),
+  // Screens draw through the shell and the themed widgets, never the raw primitives.
+  {
+    files: [
+      `app/src/ui/{${[...FEATURES, "home"].join(",")}}/**/*.{ts,tsx}`,
+      "app/src/ui/notifications_screen.tsx",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["Text", "TextInput", "SafeAreaView"],
+              message: SHELL_ONLY,
+            },
+            {
+              name: "react-native-safe-area-context",
+              importNames: ["SafeAreaView"],
+              message: SHELL_ONLY,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": importX.flatConfigs.typescript.settings["import-x/extensions"],
+      "import-x/parsers": importX.flatConfigs.typescript.settings["import-x/parsers"],
+      "import-x/resolver-next": [
+        createTypeScriptImportResolver({
+          project: ["app/tsconfig.json", "server/tsconfig.json"],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      "import-x/no-cycle": "error",
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./app/src/ui",
+              from: [
+                "./app/src/utils/server.ts",
+                "./app/src/utils/storage.ts",
+                "./app/src/utils/secure_store.ts",
+                "./app/src/utils/secure_store.web.ts",
+                "./app/src/getit.ts",
+              ],
+              message:
+                "Screens reach the back end and the store through view models and utils/session.",
+            },
+            ...FEATURES.map((feature) => ({
+              target: `./app/src/ui/${feature}`,
+              from: "./app/src/ui",
+              except: [`./${feature}`, ...SHARED_UI],
+              message:
+                "A feature folder uses only widgets/, hooks and vm_provider of ui/; share through widgets/.",
+            })),
+          ],
+        },
+      ],
+    },
+  },
 );

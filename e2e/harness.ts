@@ -92,7 +92,6 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Starts the back end serving the web export; every call gets its own database and storage. */
 /**
  * The stack and browser of one test file: started before its tests, stopped after them, with
  * every fault cleared before each test.
@@ -111,6 +110,7 @@ export function useStack(): { stack: Stack; browser: Browser } {
   return env;
 }
 
+/** Starts the back end serving the web export; every call gets its own database and storage. */
 export async function startStack(): Promise<Stack> {
   await ensureExport();
   const scratch = mkdtempSync(path.join(os.tmpdir(), "zelta-e2e-"));

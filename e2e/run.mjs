@@ -1,7 +1,9 @@
-// Runs the browser journeys one file at a time: node --import tsx --test <files>.
+// Runs the browser journeys, several files at once (each file has its own back end and browser):
+// node --import tsx --test <files>.
 // Arguments name files to run instead of all of tests/.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -17,9 +19,12 @@ function testFiles(dir) {
 
 const files =
   process.argv.length > 2 ? process.argv.slice(2) : testFiles(path.join(here, "tests")).sort();
+// E2E_CONCURRENCY=1 runs one file at a time.
+const concurrency =
+  Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, availableParallelism() >> 1));
 const result = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=1", ...files],
+  ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, ...files],
   { cwd: here, stdio: "inherit" },
 );
 process.exit(result.status ?? 1);

@@ -23,7 +23,15 @@ const INDEX = path.join(WEB_DIR, "index.html");
 const WORK_DIR = path.join(APP_DIR, ".expo");
 const LOCK = path.join(WORK_DIR, "web-export.lock");
 const LOCK_STALE_MS = 60_000;
-const SOURCES = ["src", "assets", "public", "app.json", "package.json", "index.ts"];
+const SOURCES = [
+  "src",
+  "assets",
+  "public",
+  "app.json",
+  "package.json",
+  "index.ts",
+  "metro.config.js",
+];
 // Unit tests are not part of the bundle.
 const IGNORED = /(^\.|^node_modules$|\.test\.[jt]sx?$|^__tests__$)/;
 

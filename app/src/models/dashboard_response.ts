@@ -1,5 +1,5 @@
-import { z } from "zod";
-import { any, bool, int, list, text } from "./record";
+import { z } from "zod/mini";
+import { any, bool, int, list, nested, text } from "./record";
 
 const walletShape = {
   id: int(),
@@ -41,8 +41,8 @@ export const User = z.object({
   deleted_at: any(),
   email_code: text(),
   profile_photo_url: text(),
-  naira_wallet: NairaWallet.nullish(),
-  referral_wallet: ReferralWallet.nullish(),
+  naira_wallet: nested(NairaWallet),
+  referral_wallet: nested(ReferralWallet),
 });
 export type User = z.infer<typeof User>;
 
@@ -56,7 +56,7 @@ export type Adverts = z.infer<typeof Adverts>;
 
 export const DashboardResponse = z.object({
   success: bool(),
-  user: User.nullish(),
+  user: nested(User),
   adverts: list(Adverts),
 });
 export type DashboardResponse = z.infer<typeof DashboardResponse>;

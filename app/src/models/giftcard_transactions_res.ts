@@ -1,5 +1,5 @@
-import { z } from "zod";
-import { bool, int, list, text } from "./record";
+import { z } from "zod/mini";
+import { bool, int, list, nested, text } from "./record";
 
 export const Card = z.object({
   id: int(),
@@ -28,7 +28,7 @@ export const Transactions = z.object({
   created_at: text(),
   updated_at: text(),
   date: text(),
-  card: Card.nullish(),
+  card: nested(Card),
 });
 export type Transactions = z.infer<typeof Transactions>;
 

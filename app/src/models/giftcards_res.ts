@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { any, bool, int, list, text } from "./record";
 
 /** One price band; the values are kept exactly as received (numbers or numeric text). */

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { bool, int, list, text } from "./record";
 
 export const Notifications = z.object({

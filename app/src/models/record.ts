@@ -1,42 +1,43 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** Every key of a wire record may be absent or null. */
-export const opt = <T extends z.ZodType>(type: T) => type.nullish();
-export const int = () => z.int().nullish();
-export const text = () => z.string().nullish();
-export const bool = () => z.boolean().nullish();
+export const int = () => z.nullish(z.int());
+export const text = () => z.nullish(z.string());
+export const bool = () => z.nullish(z.boolean());
 /** Any JSON value, stored as received. */
-export const any = () => z.unknown().optional();
-export const record = <S extends z.ZodRawShape>(shape: S) => z.object(shape).nullish();
-export const list = <T extends z.ZodType>(item: T) => z.array(item).nullish();
+export const any = () => z.optional(z.unknown());
+export const list = <T extends z.ZodMiniType>(item: T) => z.nullish(z.array(item));
+/** A nested record, absent or null when there is none. */
+export const nested = <T extends z.ZodMiniType>(record: T) => z.nullish(record);
 
 /** Builds a record from a decoded JSON value; throws when a value has the wrong type. */
-export function fromJson<S extends z.ZodType>(schema: S, json: unknown): z.output<S> {
-  return schema.parse(json);
+export function fromJson<S extends z.ZodMiniType>(schema: S, json: unknown): z.output<S> {
+  return z.parse(schema, json);
 }
 
-function unwrap(schema: z.ZodType): z.ZodType {
+function unwrap(schema: z.ZodMiniType): z.ZodMiniType {
   let s = schema;
-  while (s instanceof z.ZodOptional || s instanceof z.ZodNullable) s = s.unwrap() as z.ZodType;
+  while (s instanceof z.ZodMiniOptional || s instanceof z.ZodMiniNullable)
+    s = s.def.innerType as z.ZodMiniType;
   return s;
 }
 
-function write(schema: z.ZodType, value: unknown): unknown {
+function write(schema: z.ZodMiniType, value: unknown): unknown {
   if (value === undefined || value === null) return null;
   const inner = unwrap(schema);
-  if (inner instanceof z.ZodObject) {
+  if (inner instanceof z.ZodMiniObject) {
     const out: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(inner.shape as Record<string, z.ZodType>)) {
+    for (const [key, field] of Object.entries(inner.def.shape as Record<string, z.ZodMiniType>)) {
       out[key] = write(field, (value as Record<string, unknown>)[key]);
     }
     return out;
   }
-  if (inner instanceof z.ZodArray)
-    return (value as unknown[]).map((item) => write(inner.element as z.ZodType, item));
+  if (inner instanceof z.ZodMiniArray)
+    return (value as unknown[]).map((item) => write(inner.def.element as z.ZodMiniType, item));
   return value;
 }
 
 /** Writes every key of the schema back in order, null for none. */
-export function toJson<S extends z.ZodType>(schema: S, value: z.output<S>): unknown {
+export function toJson<S extends z.ZodMiniType>(schema: S, value: z.output<S>): unknown {
   return write(schema, value);
 }

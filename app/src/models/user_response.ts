@@ -1,5 +1,5 @@
-import { z } from "zod";
-import { any, int, text } from "./record";
+import { z } from "zod/mini";
+import { any, int, nested, text } from "./record";
 
 export const User = z.object({
   id: int(),
@@ -26,17 +26,17 @@ export const User = z.object({
 export type User = z.infer<typeof User>;
 
 export const UserResponse = z.object({
-  user: User.nullish(),
+  user: nested(User),
   version: text(),
 });
 export type UserResponse = z.infer<typeof UserResponse>;
 
 /** The answer to sign-in and registration. */
 export const AuthResponse = z.object({
-  success: z.unknown().optional(),
-  message: z.unknown().optional(),
+  success: any(),
+  message: any(),
   token: text(),
-  user: z.object({ name: text() }).nullish(),
-  errors: z.unknown().optional(),
+  user: nested(z.object({ name: text() })),
+  errors: any(),
 });
 export type AuthResponse = z.infer<typeof AuthResponse>;

@@ -1,35 +1,31 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-
-import { FlatList, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { FlatList, StyleSheet, View } from "react-native";
 import type { Notifications } from "../models/notifications_res";
-import { darkGrey, pageGrey, primaryColor, purple, textColor, white } from "../utils/colors";
-import { failureText } from "../utils/failure";
-import { quick, text14, text16, text18Bold } from "../utils/style";
+import { darkGrey, pageGrey, primaryColor, purple } from "../utils/colors";
+import { space } from "../utils/style";
 import { UserVm } from "../view_models/user_vm";
 import { useRead } from "./vm_provider";
 import { useLoad } from "./hooks";
-import { AppBarScreen } from "./widgets/appbar";
-import { OutlinedButton } from "./widgets/buttons";
+import { AppText } from "./widgets/app_text";
+import { LoadFailed } from "./widgets/load_failed";
 import { Loader } from "./widgets/loader";
+import { Screen } from "./widgets/screen";
 
 /** The messages the back end holds for the user, newest as the back end orders them. */
 export function NotificationsScreen() {
   const userVm = useRead(UserVm);
   const load = useLoad(() => userVm.notifications(), userVm);
-  const insets = useSafeAreaInsets();
 
   let body;
   if (load.loading) {
     body = <Loader />;
   } else if (load.error !== undefined || !load.data) {
     body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="cloud-off" size={50} color={primaryColor} />
-        <Text style={styles.heading}>Notifications could not be loaded</Text>
-        <Text style={[text14, styles.detail]}>{failureText(load.error)}</Text>
-        <OutlinedButton title="Try again" onPress={() => void load.reload()} />
-      </View>
+      <LoadFailed
+        heading="Notifications could not be loaded"
+        error={load.error}
+        onRetry={() => void load.reload()}
+      />
     );
   } else {
     // A message with neither a title nor a text has nothing to show.
@@ -38,24 +34,25 @@ export function NotificationsScreen() {
       items.length === 0 ? (
         <View style={styles.centre}>
           <MaterialIcons name="highlight-off" size={50} color={darkGrey} />
-          <Text style={[text18Bold, styles.empty]}>No notifications currently</Text>
+          <AppText variant="link" align="center">
+            No notifications currently
+          </AppText>
         </View>
       ) : (
         <FlatList
           data={items}
           keyExtractor={(n, i) => `${n.id ?? "n"}-${i}`}
           renderItem={({ item }) => <Row item={item} />}
-          contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+          contentContainerStyle={styles.list}
           testID="notifications"
         />
       );
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <AppBarScreen title="Notifications" />
+    <Screen title="Notifications" preset="fixed">
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -70,11 +67,11 @@ function Row({ item }: { item: Notifications }) {
         <MaterialIcons name="notifications" size={22} color={primaryColor} />
       </View>
       <View style={styles.texts}>
-        {item.title ? <Text style={text16}>{item.title}</Text> : null}
+        {item.title ? <AppText variant="text16">{item.title}</AppText> : null}
         {item.content ? (
-          <Text style={[text14, styles.content, item.title ? styles.under : null]}>
+          <AppText variant="small" color="#5F5B66" style={item.title ? styles.under : null}>
             {item.content}
-          </Text>
+          </AppText>
         ) : null}
       </View>
     </View>
@@ -82,12 +79,14 @@ function Row({ item }: { item: Notifications }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 40 },
-  heading: { ...quick(18, 700, textColor), textAlign: "center", marginTop: 16 },
-  detail: { textAlign: "center", marginTop: 8, marginBottom: 24 },
-  empty: { marginTop: 12, textAlign: "center" },
-  list: { padding: 16, gap: 10 },
+  centre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: space["4xl"],
+    gap: space.md,
+  },
+  list: { padding: space.lg, gap: space.sm },
   card: {
     flexDirection: "row",
     alignItems: "flex-start",
@@ -105,6 +104,5 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   texts: { flex: 1, justifyContent: "center", minHeight: 40 },
-  content: { color: "#5F5B66" },
-  under: { marginTop: 4 },
+  under: { marginTop: space.xxs },
 });

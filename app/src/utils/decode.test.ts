@@ -1,8 +1,8 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { decodeBody, decodeRecord } from "./decode";
 import { AppFailure } from "./failure";
 
-const Rec = z.object({ user: z.string().nullish() });
+const Rec = z.object({ user: z.nullish(z.string()) });
 const failureOf = (run: () => unknown) => {
   try {
     run();

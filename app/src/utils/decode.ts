@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import { z } from "zod/mini";
 import { AppFailure } from "./failure";
 import type { ServerResponse } from "./server";
 
@@ -33,12 +33,12 @@ export function decodeBody(response: ServerResponse): Record<string, unknown> {
  * The body read as one wire record. An answer with a status of 500 or more is never the record,
  * whatever its body holds.
  */
-export function decodeRecord<S extends z.ZodType>(
+export function decodeRecord<S extends z.ZodMiniType>(
   schema: S,
   response: ServerResponse,
 ): z.output<S> {
   if (response.status >= 500) throw serverFailed(response);
-  const result = schema.safeParse(decodeBody(response));
+  const result = z.safeParse(schema, decodeBody(response));
   if (!result.success) {
     throw new AppFailure("unreadable-record", result.error.issues[0]?.message, response.status);
   }

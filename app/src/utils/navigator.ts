@@ -28,6 +28,7 @@ export function push<R extends RouteName>(route: R, ...args: Args<R>): void {
   run(() => navigationRef.dispatch(StackActions.push(route, args[0])));
 }
 
+/** @public The top screen goes; nothing happens on the last one. */
 export function pop(): void {
   run(() => {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());

@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react-native";
-import { z } from "zod";
+import { z } from "zod/mini";
 import { captureNotices, currentNotice, routes, settle, startApp } from "../../test/harness";
 import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { config } from "../config";
@@ -187,7 +187,7 @@ describe("withProgress", () => {
 });
 
 describe("loads", () => {
-  const Rec = z.object({ n: z.int().nullish() });
+  const Rec = z.object({ n: z.nullish(z.int()) });
 
   it("keep only the answer of the latest load started", async () => {
     const gates: Record<string, () => void> = {};

@@ -1,5 +1,5 @@
 import { randomUUID } from "expo-crypto";
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "./decode";
 import { AppFailure, failureText, RequestAbandoned, type FailureContext } from "./failure";
 import { errorAlert, successAlert } from "./notices";
@@ -43,7 +43,7 @@ export async function withProgress<T>(
 }
 
 /** GET `path` read as one record; a server failure or an unreadable answer throws. */
-export async function fetchRecord<S extends z.ZodType>(
+export async function fetchRecord<S extends z.ZodMiniType>(
   server: Server,
   path: string,
   schema: S,

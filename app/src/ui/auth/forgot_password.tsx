@@ -1,43 +1,36 @@
 import { useState } from "react";
-import { StyleSheet, Text, TextInput, View } from "react-native";
-import { lightGrey, textColor } from "../../utils/colors";
+import { StyleSheet } from "react-native";
+import { EditableText } from "../../utils/editable_text";
 import { push } from "../../utils/navigator";
-import { inputStyle, text18, text30 } from "../../utils/style";
+import { space } from "../../utils/style";
+import { AppText } from "../widgets/app_text";
+import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
-import { AuthPage } from "./auth_page";
+import { Screen } from "../widgets/screen";
+import { authPage } from "./auth_style";
 
 /** Asks for an e-mail address and moves on to verification; the address goes nowhere. */
 export function ForgotPassword() {
-  // The text belongs to this field alone.
-  const [address, setAddress] = useState("");
+  // The text belongs to this screen alone.
+  const [address] = useState(() => new EditableText());
   return (
-    <AuthPage testID="forgot-password-screen">
-      <Text accessibilityRole="header" style={[text30, styles.title]}>
+    <Screen title="" testID="forgot-password-screen" contentStyle={authPage.content}>
+      <AppText variant="title" accessibilityRole="header" style={authPage.title}>
         Forgot Password
-      </Text>
-      <Text style={[text18, styles.lead]}>Please enter your email address</Text>
-      <View style={inputStyle.field}>
-        <TextInput
-          accessibilityLabel="Email address"
-          value={address}
-          onChangeText={setAddress}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          autoCorrect={false}
-          placeholderTextColor={lightGrey}
-          style={[text18, styles.input]}
-        />
-      </View>
-      <View style={styles.gap30} />
-      <FilledButton title="Next" onPress={() => push("VerifyEmail")} />
-    </AuthPage>
+      </AppText>
+      <AppText style={styles.lead}>Please enter your email address</AppText>
+      <BoundTextField
+        accessibilityLabel="Email address"
+        text={address}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <FilledButton title="Next" onPress={() => push("VerifyEmail")} style={styles.next} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { marginTop: 30 },
-  lead: { marginTop: 5, marginBottom: 20 },
-  input: { color: textColor, paddingVertical: 0, outlineStyle: "none" } as never,
-  gap30: { height: 30 },
+  lead: { marginTop: 5, marginBottom: space.xl },
+  next: { marginTop: space["3xl"] },
 });

@@ -1,15 +1,16 @@
-import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { primaryColor } from "../../utils/colors";
+import { StyleSheet, View } from "react-native";
 import { push } from "../../utils/navigator";
-import { quick, text18, text30 } from "../../utils/style";
+import { space } from "../../utils/style";
 import { passwordRequired, requiredText, validateEmail } from "../../utils/validator";
 import { AuthVm } from "../../view_models/auth_vm";
+import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, LinkText } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
+import { PasswordField } from "../widgets/password_field";
+import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
-import { AuthPage, PasswordEye } from "./auth_page";
+import { authPage } from "./auth_style";
 
 const nameRequired = requiredText("Please enter name");
 const phoneRequired = requiredText("Please valid phone number");
@@ -18,77 +19,58 @@ const phoneRequired = requiredText("Please valid phone number");
 export function Register() {
   const auth = useRead(AuthVm);
   const form = useForm();
-  const [showPassword, setShowPassword] = useState(false);
-  const togglePassword = () => setShowPassword((shown) => !shown);
 
   const submit = () => {
     if (form.validate()) void auth.register();
   };
 
   return (
-    <AuthPage testID="register-screen" contentStyle={styles.content}>
+    <Screen title="" testID="register-screen" contentStyle={[authPage.content, styles.content]}>
       <Form form={form}>
-        <Text accessibilityRole="header" style={[text30, styles.title]}>
+        <AppText variant="title" accessibilityRole="header" style={authPage.centredTitle}>
           Create Account
-        </Text>
-        <BoundTextField
-          label="Full name"
-          text={auth.name}
-          validator={nameRequired}
-          autoCapitalize="words"
-          autoComplete="name"
-        />
-        <View style={styles.gap30} />
-        <BoundTextField
-          label="Phone number"
-          text={auth.phone}
-          validator={phoneRequired}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-        />
-        <View style={styles.gap30} />
-        <BoundTextField
-          label="Email"
-          text={auth.email}
-          validator={validateEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <View style={styles.gap30} />
-        <BoundTextField
-          label="Password"
-          text={auth.password}
-          validator={passwordRequired}
-          secure={!showPassword}
-          autoComplete="new-password"
-          trailing={<PasswordEye shown={showPassword} onPress={togglePassword} />}
-        />
-        <View style={styles.gap30} />
-        <BoundTextField label="Referral code" text={auth.refcode} />
-        <View style={styles.gap80} />
-        <FilledButton title="Register" onPress={submit} />
-        <View style={styles.gap20} />
-        <View style={styles.footer}>
-          <Text style={text18}>{"Already have an account? "}</Text>
-          <LinkText title="Login" onPress={() => push("Login")} style={loginLink} />
+        </AppText>
+        <View style={authPage.fields}>
+          <BoundTextField
+            label="Full name"
+            text={auth.name}
+            validator={nameRequired}
+            autoCapitalize="words"
+            autoComplete="name"
+          />
+          <BoundTextField
+            label="Phone number"
+            text={auth.phone}
+            validator={phoneRequired}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <BoundTextField
+            label="Email"
+            text={auth.email}
+            validator={validateEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <PasswordField
+            label="Password"
+            text={auth.password}
+            validator={passwordRequired}
+            autoComplete="new-password"
+          />
+          <BoundTextField label="Referral code" text={auth.refcode} />
+        </View>
+        <FilledButton title="Register" onPress={submit} style={styles.submit} />
+        <View style={authPage.footer}>
+          <AppText>{"Already have an account? "}</AppText>
+          <LinkText title="Login" onPress={() => push("Login")} />
         </View>
       </Form>
-    </AuthPage>
+    </Screen>
   );
 }
 
-const loginLink = quick(18, 700, primaryColor);
-
 const styles = StyleSheet.create({
   content: { alignItems: "center" },
-  title: { alignSelf: "stretch", textAlign: "center", marginTop: 30, marginBottom: 30 },
-  gap20: { height: 20 },
-  gap30: { height: 30 },
-  gap80: { height: 80 },
-  footer: {
-    alignSelf: "stretch",
-    flexDirection: "row",
-    flexWrap: "wrap",
-    justifyContent: "center",
-  },
+  submit: { marginTop: space["6xl"] },
 });

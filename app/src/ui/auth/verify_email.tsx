@@ -1,17 +1,19 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import {
   CodeField,
   Cursor,
   useBlurOnFulfill,
   useClearByFocusCell,
 } from "react-native-confirmation-code-field";
-import { primaryColor, purple, textColor, white } from "../../utils/colors";
-import { quick, text18, text18Bold, text30 } from "../../utils/style";
+import { primaryColor, purple, white } from "../../utils/colors";
+import { radius, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
+import { AppText } from "../widgets/app_text";
 import { FilledButton, LinkText } from "../widgets/buttons";
+import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 import { useNotifier } from "../hooks";
-import { AuthPage } from "./auth_page";
+import { authPage } from "./auth_style";
 
 export const CELL_COUNT = 4;
 
@@ -27,13 +29,13 @@ export function VerifyEmail() {
   const [clearProps, getCellOnLayout] = useClearByFocusCell({ value, setValue });
 
   return (
-    <AuthPage testID="verify-email-screen">
-      <Text accessibilityRole="header" style={[text30, styles.title]}>
+    <Screen title="" testID="verify-email-screen" contentStyle={authPage.content}>
+      <AppText variant="title" accessibilityRole="header" style={authPage.title}>
         Email Verification
-      </Text>
-      <Text style={[text18, styles.lead]}>
+      </AppText>
+      <AppText style={styles.lead}>
         A verification code was sent to your email, kindly insert the code below
-      </Text>
+      </AppText>
       <CodeField
         ref={inputRef}
         {...clearProps}
@@ -58,29 +60,28 @@ export function VerifyEmail() {
               isFocused ? styles.cellFocused : null,
             ]}
           >
-            <Text style={styles.cellText}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
+            <AppText variant="text20Bold" align="center">
+              {symbol || (isFocused ? <Cursor /> : null)}
+            </AppText>
           </View>
         )}
       />
-      <View style={styles.gap30} />
-      <FilledButton title="Verify" onPress={() => void auth.verifyEmail()} />
-      <View style={styles.gap20} />
-      <View style={styles.footer}>
-        <Text style={text18}>{"Didnt receive any code? "}</Text>
-        <LinkText title="Resend" onPress={() => void auth.resendCode()} style={text18Bold} />
+      <FilledButton title="Verify" onPress={() => void auth.verifyEmail()} style={styles.verify} />
+      <View style={authPage.footer}>
+        <AppText>{"Didnt receive any code? "}</AppText>
+        <LinkText title="Resend" onPress={() => void auth.resendCode()} />
       </View>
-    </AuthPage>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { marginTop: 30 },
-  lead: { marginTop: 10, marginBottom: 30 },
-  codeRow: { marginHorizontal: 20 },
+  lead: { marginTop: space.sm, marginBottom: space["3xl"] },
+  codeRow: { marginHorizontal: space.xl },
   cell: {
     width: 40,
     height: 40,
-    borderRadius: 5,
+    borderRadius: radius.xs,
     borderWidth: 2,
     borderColor: primaryColor,
     alignItems: "center",
@@ -102,8 +103,5 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineStyle: "none",
   } as never,
-  cellText: { ...quick(20, 600, textColor), textAlign: "center" },
-  gap20: { height: 20 },
-  gap30: { height: 30 },
-  footer: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center" },
+  verify: { marginTop: space["3xl"] },
 });

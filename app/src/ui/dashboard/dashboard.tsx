@@ -3,25 +3,26 @@ import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import type { DashboardResponse } from "../../models/dashboard_response";
 import type { HomeTabParamList } from "../../utils/routes";
-import { black, primaryColor, purple, textColor, white } from "../../utils/colors";
-import { failureText } from "../../utils/failure";
+import { primaryColor, purple, textColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
 import { storedName } from "../../utils/session";
 import { siteUrl } from "../../utils/site";
-import { quick, text14, text16, text18, text18Bold, text20, text20Bold } from "../../utils/style";
+import { radius, shadow, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { UserVm } from "../../view_models/user_vm";
 import { useRead } from "../vm_provider";
 import { useLoad } from "../hooks";
-import { LinkText, OutlinedButton } from "../widgets/buttons";
+import { AppText } from "../widgets/app_text";
+import { LinkText } from "../widgets/buttons";
+import { LoadFailed } from "../widgets/load_failed";
 import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
 import { ServiceIcon } from "../widgets/service_icon";
-import { dashboardServices, type IconName, type Service } from "../services/shortcuts";
+import { dashboardServices, type IconName, type Service } from "../widgets/service_shortcuts";
 import { AdvertCarousel } from "./advert_carousel";
 
 /** "Hi " and the stored name, cut to 14 characters and ".." when it is that long. */
@@ -56,37 +57,35 @@ export function Dashboard() {
   );
 
   const record = userVm.dashboardResponse;
-  let body;
   if (record === null && load.error !== undefined && !load.loading) {
-    body = (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <LoadFailed error={load.error} onRetry={() => void load.reload()} />
-      </ScrollView>
+    return (
+      <Screen refreshControl={refreshControl}>
+        <LoadFailed
+          heading="We couldn't load your dashboard"
+          error={load.error}
+          onRetry={() => void load.reload()}
+        />
+      </Screen>
     );
-  } else if (record === null || record.success === null || record.success === undefined) {
-    body = (
-      <View style={styles.centre}>
+  }
+  if (record === null || record.success === null || record.success === undefined) {
+    return (
+      <Screen preset="fixed" contentStyle={styles.centre}>
         <View style={styles.loaderBox}>
           <Loader />
         </View>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={refreshControl}
-        showsVerticalScrollIndicator={false}
-        testID="dashboard"
-      >
-        <Content record={record} featuresEnabled={auth.featuresEnabled} />
-      </ScrollView>
+      </Screen>
     );
   }
   return (
-    <SafeAreaView style={styles.page} edges={["top", "left", "right"]}>
-      {body}
-    </SafeAreaView>
+    <Screen
+      refreshControl={refreshControl}
+      contentStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      testID="dashboard"
+    >
+      <Content record={record} featuresEnabled={auth.featuresEnabled} />
+    </Screen>
   );
 }
 
@@ -115,10 +114,9 @@ function Content({
           style={styles.who}
         >
           <Avatar path={user?.profile_photo_path} />
-          <View style={{ width: 20 }} />
-          <Text style={[text18, styles.shrink]} numberOfLines={1}>
+          <AppText style={styles.shrink} numberOfLines={1}>
             {hello}
-          </Text>
+          </AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -138,32 +136,33 @@ function Content({
         </View>
         <View style={styles.spread}>
           <View style={styles.balance}>
-            <Text style={styles.balanceTitle}>Wallet Bal.</Text>
-            <View style={{ height: 10 }} />
-            <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+            <AppText variant="text18Bold" color={white}>
+              Wallet Bal.
+            </AppText>
+            <AppText variant="text20" color={white} numberOfLines={1} adjustsFontSizeToFit>
               {`NGN ${formatAmount(user?.naira_wallet?.balance)} `}
-            </Text>
+            </AppText>
           </View>
           <View style={[styles.balance, styles.right]}>
-            <Text style={styles.balanceTitle}>Points Bal.</Text>
-            <View style={{ height: 10 }} />
-            <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+            <AppText variant="text18Bold" color={white}>
+              Points Bal.
+            </AppText>
+            <AppText variant="text20" color={white} numberOfLines={1} adjustsFontSizeToFit>
               {`${formatAmount(user?.referral_wallet?.balance)} `}
-            </Text>
+            </AppText>
           </View>
         </View>
-        <View style={{ height: 20 }} />
-        <View style={styles.spread}>
+        <View style={[styles.spread, styles.moneyRow]}>
           <MoneyTile icon="download" label="Deposit" onPress={() => push("SelectDeposit")} />
           <MoneyTile icon="upload" label="Withdraw" onPress={() => push("Withdraw")} />
         </View>
       </View>
 
       <View style={[styles.spread, styles.servicesHead]}>
-        <Text style={[text20Bold, { color: primaryColor }]} accessibilityRole="header">
+        <AppText variant="heading" color={primaryColor} accessibilityRole="header">
           Services
-        </Text>
-        <LinkText title="View all" onPress={() => push("Explore")} style={text18} />
+        </AppText>
+        <LinkText title="View all" onPress={() => push("Explore")} variant="body" />
       </View>
 
       <View style={styles.grid} testID="services">
@@ -188,13 +187,11 @@ function Content({
       </View>
 
       {adverts.length > 0 ? (
-        <>
-          <View style={{ height: 10 }} />
+        <View style={styles.adverts}>
           {/* A new count of pages starts the carousel afresh. */}
           <AdvertCarousel key={adverts.length} adverts={adverts} />
-        </>
+        </View>
       ) : null}
-      <View style={{ height: 20 }} />
     </>
   );
 }
@@ -240,38 +237,23 @@ function MoneyTile({
       <View style={styles.tileBox}>
         <MaterialIcons name={icon} size={40} color={primaryColor} />
       </View>
-      <View style={{ width: 10 }} />
-      <Text style={[text16, { color: white }]}>{label}</Text>
+      <AppText variant="text16" color={white}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
 
-/** Shown in place of the content when the first load could not be read. */
-function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <MaterialIcons name="cloud-off" size={50} color={primaryColor} style={styles.failedIcon} />
-      <Text style={styles.failedTitle}>We couldn&apos;t load your dashboard</Text>
-      <Text style={[text14, styles.failedText]}>{failureText(error)}</Text>
-      <OutlinedButton title="Try again" onPress={onRetry} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  content: { paddingTop: 12 },
-  centre: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  // The last 20 keep the content clear of the tab bar.
+  content: { paddingTop: space.md, paddingBottom: space.xl },
+  centre: { alignItems: "center", justifyContent: "center" },
   loaderBox: {
     width: 50,
     height: 50,
-    borderRadius: 15,
+    borderRadius: radius.xl,
     backgroundColor: white,
-    shadowColor: black,
-    shadowOpacity: 0.1,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadow.raised,
   },
   header: {
     marginHorizontal: 10,
@@ -279,7 +261,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "space-between",
   },
-  who: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
+  who: { flexDirection: "row", alignItems: "center", flexShrink: 1, gap: space.xl },
   shrink: { flexShrink: 1 },
   bell: { marginRight: 20, marginLeft: 10 },
   avatar: {
@@ -295,7 +277,7 @@ const styles = StyleSheet.create({
     marginTop: 15,
     marginHorizontal: 10,
     padding: 30,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: primaryColor,
     shadowColor: purple[700],
     shadowOpacity: 0.3,
@@ -309,26 +291,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: "hidden",
   },
   blob: { position: "absolute", borderRadius: 999, backgroundColor: "rgba(255,255,255,0.08)" },
   blobTop: { width: 170, height: 170, top: -70, right: -40 },
   blobBottom: { width: 200, height: 200, bottom: -120, left: -50 },
   spread: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  balance: { flexShrink: 1 },
-  right: { alignItems: "flex-end", marginLeft: 12 },
-  balanceTitle: { ...text18Bold, color: white },
-  amount: { ...text20, color: white },
-  tile: { flexDirection: "row", alignItems: "center" },
-  tileBox: { backgroundColor: white, borderRadius: 5, padding: 4 },
+  balance: { flexShrink: 1, gap: space.sm },
+  right: { alignItems: "flex-end", marginLeft: space.md },
+  moneyRow: { marginTop: space.xl },
+  tile: { flexDirection: "row", alignItems: "center", gap: space.sm },
+  tileBox: { backgroundColor: white, borderRadius: radius.xs, padding: space.xxs },
   pressed: { opacity: 0.8 },
   servicesHead: { marginTop: 20, marginHorizontal: 18 },
   grid: { marginTop: 20, paddingHorizontal: 8 },
   gridRow: { flexDirection: "row" },
   cell: { flex: 1, aspectRatio: 1.25, alignItems: "center", justifyContent: "center" },
-  failed: { alignItems: "stretch", paddingHorizontal: 40, maxWidth: 480, width: "100%" },
-  failedIcon: { alignSelf: "center" },
-  failedTitle: { ...quick(18, 700, textColor), textAlign: "center", marginTop: 16 },
-  failedText: { textAlign: "center", marginTop: 8, marginBottom: 24 },
+  adverts: { marginTop: space.sm },
 });

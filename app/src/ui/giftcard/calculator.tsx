@@ -9,21 +9,21 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from "react-native";
 import type { Cards } from "../../models/giftcards_res";
-import { black, lightGrey, pageGrey, primaryColor, purple, red, white } from "../../utils/colors";
+import { lightGrey, pageGrey, primaryColor, purple, red, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
-import { inputStyle, text16, text20, text20Bold, text30 } from "../../utils/style";
+import { radius, shadow, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
-import { AppBarScreen } from "../widgets/appbar";
+import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
-import { Dropdown } from "../widgets/dropdown";
-import { useWatch } from "../vm_provider";
 import { CardPicture } from "../widgets/card_picture";
+import { Dropdown } from "../widgets/dropdown";
+import { Screen } from "../widgets/screen";
+import { useWatch } from "../vm_provider";
 
 /** A rate as a plain decimal with at least one fraction digit: 12 -> "12.0", 12.5 -> "12.5". */
 export function rateText(rate: number): string {
@@ -45,111 +45,113 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
   const cardTypes = vm.selectedCurrency?.payment_mediums ?? [];
 
   return (
-    <View style={styles.page}>
-      <AppBarScreen title="Sell to us" />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Header card={card} />
+    <Screen title="Sell to us" background={pageGrey} contentStyle={styles.content}>
+      <Header card={card} />
 
-        <View style={[styles.panel, styles.row]}>
-          <Dropdown
-            label="Country"
-            items={currencies}
-            selected={vm.selectedCurrency}
-            itemLabel={nameOf}
-            disabled={currencies.length === 0}
-            onSelect={(currency) => {
-              vm.selectedCurrency = currency;
-              vm.selectedCardType = null;
-              bump();
-            }}
-          />
-          <View style={styles.gap} />
-          <Dropdown
-            label="Card Type"
-            items={cardTypes}
-            selected={vm.selectedCardType}
-            itemLabel={nameOf}
-            disabled={vm.selectedCurrency === null || cardTypes.length === 0}
-            onSelect={(cardType) => {
-              vm.selectedCardType = cardType;
-              bump();
-            }}
-          />
-        </View>
-
-        <View style={styles.panel}>
-          <BoundTextField
-            label="Card Amount"
-            text={vm.amount}
-            keyboardType="numeric"
-            testID="card-amount"
-            onChangeText={(text) => vm.getCardValue(text)}
-          />
-          <View style={styles.summary}>
-            <Text style={[text20, styles.center]}>Total</Text>
-            <Text style={[text30, styles.center, styles.total]}>N{formatAmount(vm.total)}</Text>
-            <Text style={[text16, styles.center, styles.rate]}>Rate: N{rateText(vm.rate)}</Text>
-          </View>
-        </View>
-
-        <View style={styles.panel}>
-          <Text style={[inputStyle.label, styles.label]}>Upload Card Images</Text>
-          {vm.images.length === 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Add card images"
-              onPress={() => void vm.selectImage()}
-              style={({ pressed }) => [styles.addBox, pressed && styles.pressed]}
-            >
-              <AssetImage
-                source={require("../../../assets/images/giftcard-image.png")}
-                style={styles.addPicture}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-              />
-              <Text style={[text20, styles.addText]}>Add card images</Text>
-            </Pressable>
-          ) : (
-            <View style={styles.strip}>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                {vm.images.map((file, i) => (
-                  <View key={`${i}-${file.uri}`} style={styles.photo}>
-                    <Image
-                      source={{ uri: file.uri }}
-                      cachePolicy="none"
-                      contentFit="cover"
-                      style={styles.photoImage}
-                      accessibilityIgnoresInvertColors
-                    />
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Remove picture ${i + 1}`}
-                      hitSlop={8}
-                      onPress={() => vm.removeImage(i)}
-                      style={styles.remove}
-                    >
-                      <MaterialIcons name="close" size={16} color={red} />
-                    </Pressable>
-                  </View>
-                ))}
-              </ScrollView>
-            </View>
-          )}
-        </View>
-
-        <FilledButton
-          title="Sell Gift Card"
-          style={styles.sell}
-          onPress={() => {
-            void vm.sellGiftcard(card.name).finally(bump);
+      <View style={[styles.panel, styles.row]}>
+        <Dropdown
+          label="Country"
+          items={currencies}
+          selected={vm.selectedCurrency}
+          itemLabel={nameOf}
+          disabled={currencies.length === 0}
+          onSelect={(currency) => {
+            vm.selectedCurrency = currency;
+            vm.selectedCardType = null;
+            bump();
           }}
         />
-      </ScrollView>
-    </View>
+        <Dropdown
+          label="Card Type"
+          items={cardTypes}
+          selected={vm.selectedCardType}
+          itemLabel={nameOf}
+          disabled={vm.selectedCurrency === null || cardTypes.length === 0}
+          onSelect={(cardType) => {
+            vm.selectedCardType = cardType;
+            bump();
+          }}
+        />
+      </View>
+
+      <View style={styles.panel}>
+        <BoundTextField
+          label="Card Amount"
+          text={vm.amount}
+          keyboardType="numeric"
+          testID="card-amount"
+          onChangeText={(text) => vm.getCardValue(text)}
+        />
+        <View style={styles.summary}>
+          <AppText variant="text20" align="center">
+            Total
+          </AppText>
+          <AppText variant="title" align="center" style={styles.total}>
+            N{formatAmount(vm.total)}
+          </AppText>
+          <AppText variant="text16" color={primaryColor} align="center" style={styles.rate}>
+            Rate: N{rateText(vm.rate)}
+          </AppText>
+        </View>
+      </View>
+
+      <View style={styles.panel}>
+        <AppText variant="label" style={styles.label}>
+          Upload Card Images
+        </AppText>
+        {vm.images.length === 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add card images"
+            onPress={() => void vm.selectImage()}
+            style={({ pressed }) => [styles.addBox, pressed && styles.pressed]}
+          >
+            <AssetImage
+              source={require("../../../assets/images/giftcard-image.png")}
+              style={styles.addPicture}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <AppText variant="text20" color={primaryColor} style={styles.addText}>
+              Add card images
+            </AppText>
+          </Pressable>
+        ) : (
+          <View style={styles.strip}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {vm.images.map((file, i) => (
+                <View key={`${i}-${file.uri}`} style={styles.photo}>
+                  <Image
+                    source={{ uri: file.uri }}
+                    cachePolicy="none"
+                    contentFit="cover"
+                    style={styles.photoImage}
+                    accessibilityIgnoresInvertColors
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove picture ${i + 1}`}
+                    hitSlop={8}
+                    onPress={() => vm.removeImage(i)}
+                    style={styles.remove}
+                  >
+                    <MaterialIcons name="close" size={16} color={red} />
+                  </Pressable>
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        )}
+      </View>
+
+      <FilledButton
+        title="Sell Gift Card"
+        style={styles.sell}
+        onPress={() => {
+          void vm.sellGiftcard(card.name).finally(bump);
+        }}
+      />
+    </Screen>
   );
 }
 
@@ -169,61 +171,55 @@ function Header({ card }: { card: Cards }) {
       style={[styles.panel, styles.header, { opacity: appear, transform: [{ scale }] }]}
     >
       <CardPicture image={card.image} style={styles.headerPicture} />
-      <Text style={[text20Bold, styles.headerName]} numberOfLines={3}>
+      <AppText variant="heading" color={primaryColor} style={styles.headerName} numberOfLines={3}>
         {card.name ?? ""}
-      </Text>
+      </AppText>
     </Animated.View>
   );
 }
 
-const shadow = {
-  shadowColor: black,
-  shadowOpacity: 0.06,
-  shadowRadius: 10,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 2,
-};
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageGrey },
-  body: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
-  panel: { backgroundColor: white, borderRadius: 15, padding: 16, marginBottom: 14, ...shadow },
-  row: { flexDirection: "row", alignItems: "flex-start" },
-  gap: { width: 12 },
+  content: { padding: space.lg, paddingBottom: space["4xl"] },
+  panel: {
+    backgroundColor: white,
+    borderRadius: radius.xl,
+    padding: space.lg,
+    marginBottom: 14,
+    ...shadow.card,
+  },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
   header: { flexDirection: "row", alignItems: "center" },
   headerPicture: { width: 150, height: 96 },
-  headerName: { flex: 1, color: primaryColor, marginLeft: 16 },
-  label: { marginBottom: 8, fontSize: 16 },
+  headerName: { flex: 1, marginLeft: space.lg },
+  label: { marginBottom: space.xs },
   summary: {
-    marginTop: 16,
+    marginTop: space.lg,
     paddingVertical: 14,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: purple[50],
   },
-  center: { textAlign: "center" },
-  total: { marginTop: 4 },
-  rate: { marginTop: 6, color: primaryColor },
+  total: { marginTop: space.xxs },
+  rate: { marginTop: 6 },
   addBox: {
     borderWidth: 1,
     borderColor: "#BDBDBD",
     borderStyle: "dashed",
-    borderRadius: 15,
+    borderRadius: radius.xl,
     paddingVertical: 20,
     alignItems: "center",
   },
   addPicture: { width: 120, height: 90 },
-  addText: { marginTop: 10, color: primaryColor },
+  addText: { marginTop: space.sm },
   pressed: { opacity: 0.8 },
   strip: {
     height: 150,
     borderWidth: 1,
     borderColor: lightGrey,
-    borderRadius: 15,
+    borderRadius: radius.xl,
     padding: 8,
   },
   photo: { width: 140, height: "100%", marginRight: 8 },
-  photoImage: { flex: 1, borderRadius: 10, backgroundColor: pageGrey },
+  photoImage: { flex: 1, borderRadius: radius.md, backgroundColor: pageGrey },
   remove: {
     position: "absolute",
     top: 6,
@@ -234,7 +230,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     alignItems: "center",
     justifyContent: "center",
-    ...shadow,
+    ...shadow.card,
     shadowOpacity: 0.2,
   },
   sell: { marginTop: 6 },

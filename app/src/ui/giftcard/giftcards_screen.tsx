@@ -1,13 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import type { Cards } from "../../models/giftcards_res";
-import { black, pageGrey, primaryColor, white } from "../../utils/colors";
+import { pageGrey, primaryColor, white } from "../../utils/colors";
 import { push } from "../../utils/navigator";
-import { quick, text20Bold } from "../../utils/style";
+import { radius, shadow, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
-import { AppBarScreen } from "../widgets/appbar";
+import { AppText } from "../widgets/app_text";
 import { CardPicture } from "../widgets/card_picture";
 import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 import { useLoad } from "../hooks";
 
@@ -18,28 +19,27 @@ export function GiftcardsScreen() {
   const cards = vm.giftcards?.cards ?? [];
 
   return (
-    <View style={styles.page}>
-      <AppBarScreen title="Giftcards" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="My trades"
-          onPress={() => push("GiftTransactions")}
-          style={({ pressed }) => [styles.trades, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="history" size={20} color={primaryColor} />
-          <Text style={[quick(15, 600, primaryColor), styles.tradesText]}>My trades</Text>
-          <MaterialIcons name="chevron-right" size={20} color={primaryColor} />
-        </Pressable>
-        {vm.giftcards === null ? (
-          <View style={styles.loading}>
-            <Loader />
-          </View>
-        ) : (
-          cards.map((card, i) => <CardTile key={`${i}-${card.name ?? ""}`} card={card} />)
-        )}
-      </ScrollView>
-    </View>
+    <Screen title="Giftcards" background={pageGrey} contentStyle={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="My trades"
+        onPress={() => push("GiftTransactions")}
+        style={({ pressed }) => [styles.trades, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="history" size={20} color={primaryColor} />
+        <AppText variant="text16" color={primaryColor} style={styles.tradesText}>
+          My trades
+        </AppText>
+        <MaterialIcons name="chevron-right" size={20} color={primaryColor} />
+      </Pressable>
+      {vm.giftcards === null ? (
+        <View style={styles.loading}>
+          <Loader />
+        </View>
+      ) : (
+        cards.map((card, i) => <CardTile key={`${i}-${card.name ?? ""}`} card={card} />)
+      )}
+    </Screen>
   );
 }
 
@@ -52,44 +52,38 @@ function CardTile({ card }: { card: Cards }) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <CardPicture image={card.image} style={styles.tilePicture} />
-      <Text style={[text20Bold, styles.name]} numberOfLines={2}>
+      <AppText variant="heading" color={primaryColor} style={styles.name} numberOfLines={2}>
         {card.name ?? ""}
-      </Text>
+      </AppText>
       <MaterialIcons name="arrow-forward-ios" size={18} color={primaryColor} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageGrey },
-  body: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  loading: { paddingVertical: 40 },
+  content: { padding: space.lg, paddingBottom: 32 },
+  loading: { paddingVertical: space["4xl"] },
   trades: {
     flexDirection: "row",
     alignItems: "center",
     alignSelf: "flex-end",
     paddingVertical: 6,
     paddingHorizontal: 12,
-    marginBottom: 12,
-    borderRadius: 18,
+    marginBottom: space.md,
+    borderRadius: radius.pill,
     backgroundColor: white,
   },
-  tradesText: { marginHorizontal: 6 },
+  tradesText: { fontSize: 15, marginHorizontal: 6 },
   tile: {
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: white,
-    borderRadius: 15,
+    borderRadius: radius.xl,
     padding: 14,
-    marginBottom: 12,
-    shadowColor: black,
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
+    marginBottom: space.md,
+    ...shadow.card,
   },
   pressed: { opacity: 0.85 },
   tilePicture: { width: 72, height: 48 },
-  name: { flex: 1, color: primaryColor, marginHorizontal: 14 },
+  name: { flex: 1, marginHorizontal: 14 },
 });

@@ -1,11 +1,12 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, StyleSheet, View } from "react-native";
 import type { Transactions } from "../../models/giftcard_transactions_res";
 import { green, pageGrey, primaryColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
-import { quick, text14, text18 } from "../../utils/style";
+import { radius, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
-import { AppBarScreen } from "../widgets/appbar";
+import { AppText } from "../widgets/app_text";
 import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
 import { StatusText } from "../widgets/status";
 import { useWatch } from "../vm_provider";
 import { useLoad } from "../hooks";
@@ -17,9 +18,9 @@ export function GiftTransactions() {
   const rows = data?.transactions ?? [];
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
+    <Screen
+      background={pageGrey}
+      contentStyle={styles.content}
       refreshControl={
         <RefreshControl
           refreshing={false}
@@ -36,7 +37,7 @@ export function GiftTransactions() {
       ) : (
         rows.map((trade, i) => <TradeRow key={`${trade.id ?? ""}-${i}`} trade={trade} />)
       )}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -44,14 +45,14 @@ function TradeRow({ trade }: { trade: Transactions }) {
   return (
     <View style={styles.row} testID="gift-trade">
       <View style={styles.main}>
-        <Text style={text18} numberOfLines={1}>
-          {trade.card?.name ?? "Gift card"}
-        </Text>
-        <Text style={[quick(16, 600, green), styles.value]}>N{formatAmount(trade.total)}</Text>
+        <AppText numberOfLines={1}>{trade.card?.name ?? "Gift card"}</AppText>
+        <AppText variant="text16" color={green} style={styles.value}>
+          N{formatAmount(trade.total)}
+        </AppText>
       </View>
       <View style={styles.trailing}>
         <StatusText status={trade.status} />
-        <Text style={text14}>{trade.date ?? ""}</Text>
+        <AppText variant="small">{trade.date ?? ""}</AppText>
       </View>
     </View>
   );
@@ -60,28 +61,25 @@ function TradeRow({ trade }: { trade: Transactions }) {
 /** The trades list as a pushed screen of its own. */
 export function GiftTransactionsScreen() {
   return (
-    <View style={styles.screen}>
-      <AppBarScreen title="Giftcard trades" />
+    <Screen title="Giftcard trades" preset="fixed" background={pageGrey}>
       <GiftTransactions />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: pageGrey },
-  page: { flex: 1, backgroundColor: pageGrey },
-  content: { padding: 16, flexGrow: 1 },
+  content: { padding: space.lg },
   loading: { margin: 50 },
   row: {
     flexDirection: "row",
     alignItems: "stretch",
     backgroundColor: white,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     paddingVertical: 14,
-    paddingHorizontal: 16,
-    marginBottom: 10,
+    paddingHorizontal: space.lg,
+    marginBottom: space.sm,
   },
-  main: { flex: 1, justifyContent: "center", marginRight: 12 },
-  value: { marginTop: 4 },
+  main: { flex: 1, justifyContent: "center", marginRight: space.md },
+  value: { marginTop: space.xxs },
   trailing: { alignItems: "flex-end", justifyContent: "space-evenly" },
 });

@@ -1,14 +1,14 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { createBottomTabNavigator, type BottomTabBarProps } from "@react-navigation/bottom-tabs";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { black, textColor, white } from "../../utils/colors";
 import type { HomeTabParamList, RootStackParamList } from "../../utils/routes";
-import { quick } from "../../utils/style";
+import { shadow } from "../../utils/style";
+import { AppText } from "../widgets/app_text";
 import { Dashboard } from "../dashboard/dashboard";
 import { Explore } from "../services/explore";
 import { History } from "../history/history";
@@ -50,7 +50,7 @@ const tabs: {
   {
     name: "AccountTab",
     label: "Account",
-    icon: (c) => <MaterialCommunityIcons name="account-circle-outline" size={22} color={c} />,
+    icon: (c) => <Ionicons name="person-circle-outline" size={22} color={c} />,
     screen: SettingsScreen,
   },
 ];
@@ -86,7 +86,9 @@ function FloatingBar({ state, navigation }: BottomTabBarProps) {
               <View style={[styles.marker, selected && styles.markerOn]}>
                 {tab.icon(selected ? white : textColor)}
               </View>
-              <Text style={[quick(11, selected ? 700 : 500), styles.label]}>{tab.label}</Text>
+              <AppText variant="small" weight={selected ? 700 : 500} style={styles.label}>
+                {tab.label}
+              </AppText>
             </Pressable>
           );
         })}
@@ -125,11 +127,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-around",
-    shadowColor: black,
-    shadowOpacity: 0.12,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
+    ...shadow.raised,
   },
   item: { flex: 1, alignItems: "center", justifyContent: "center" },
   marker: {
@@ -140,5 +138,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   markerOn: { backgroundColor: black },
-  label: { marginTop: 1 },
+  label: { fontSize: 11, marginTop: 1 },
 });

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
@@ -15,11 +14,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { primaryColor, white } from "../../utils/colors";
+import { primaryColor } from "../../utils/colors";
 import { push } from "../../utils/navigator";
-import { text25 } from "../../utils/style";
+import { space } from "../../utils/style";
+import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { Screen } from "../widgets/screen";
 
 type Page = { picture: ImageSourcePropType; title: string };
 
@@ -50,7 +50,6 @@ const TITLE_ROOM = 190;
 
 /** The introduction: three swipeable pages, then login or registration. */
 export function Onboarding() {
-  const insets = useSafeAreaInsets();
   const screenSize = useWindowDimensions();
   const [width, setWidth] = useState(screenSize.width);
   const [areaHeight, setAreaHeight] = useState(screenSize.height / 2);
@@ -112,7 +111,7 @@ export function Onboarding() {
   const pictureSize = { width: pictureWidth, height: (pictureWidth * 7) / 8 };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="onboarding-screen">
+    <Screen preset="fixed" testID="onboarding-screen">
       <View style={styles.upper} onLayout={onLayout}>
         <ScrollView
           style={styles.pager}
@@ -139,7 +138,9 @@ export function Onboarding() {
                 accessibilityIgnoresInvertColors
                 testID="onboarding-picture"
               />
-              <Text style={[text25, styles.title]}>{p.title}</Text>
+              <AppText variant="text25" align="center" style={styles.title}>
+                {p.title}
+              </AppText>
             </View>
           ))}
         </ScrollView>
@@ -172,24 +173,21 @@ export function Onboarding() {
           })}
         </View>
       </View>
-      <View style={[styles.actions, { paddingBottom: 50 + insets.bottom }]}>
+      <View style={styles.actions}>
         <FilledButton title="Login" onPress={() => push("Login")} />
-        <View style={styles.gap15} />
         <OutlinedButton title="Register" onPress={() => push("Register")} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
   upper: { flex: 1, justifyContent: "center" },
   pager: { flexGrow: 0 },
   page: { alignItems: "center", justifyContent: "center", paddingHorizontal: 24 },
-  title: { textAlign: "center", marginTop: 24, maxWidth: 340 },
+  title: { marginTop: space.xxl, maxWidth: 340 },
   dots: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginTop: 28 },
   dotHit: { paddingHorizontal: 1.5, paddingVertical: 8 },
   dot: { height: DOT, borderRadius: DOT / 2 },
-  gap15: { height: 15 },
-  actions: { paddingHorizontal: 20, paddingTop: 32 },
+  actions: { paddingHorizontal: space.xl, paddingTop: 32, paddingBottom: 50, gap: 15 },
 });

@@ -5,6 +5,7 @@ import { replaceAll } from "../../utils/navigator";
 import { storedToken } from "../../utils/session";
 import { AuthVm } from "../../view_models/auth_vm";
 import { OutlinedButton } from "../widgets/buttons";
+import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 
 export const SPLASH_MS = 3000;
@@ -37,7 +38,7 @@ export function Splash() {
   }, [auth, attempt]);
 
   return (
-    <View style={styles.page} testID="splash">
+    <Screen preset="fixed" background={primaryColor} contentStyle={styles.page} testID="splash">
       <Image
         source={require("../../../assets/images/logo.png")}
         style={styles.logo}
@@ -53,12 +54,12 @@ export function Splash() {
           />
         </View>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: primaryColor, justifyContent: "center" },
+  page: { justifyContent: "center" },
   logo: { height: 200, width: undefined, marginHorizontal: 10, alignSelf: "stretch" },
   retry: { position: "absolute", left: 40, right: 40, bottom: 80 },
   retryButton: { backgroundColor: "#FFFFFF" },

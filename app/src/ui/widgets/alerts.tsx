@@ -5,9 +5,7 @@ import { primaryColor, red, white } from "../../utils/colors";
 import { getNoticeState, SLIDE_MS, subscribeNotices } from "../../utils/notices";
 import { quick } from "../../utils/style";
 
-export { errorAlert, successAlert } from "../../utils/notices";
-
-/** Shows the queued notices one at a time, above every screen. */
+/** Shows the notices that `errorAlert` and `successAlert` (utils/notices) queue, one at a time, above every screen. */
 export function NoticeHost() {
   const state = useSyncExternalStore(subscribeNotices, getNoticeState, getNoticeState);
   const insets = useSafeAreaInsets();

@@ -11,10 +11,14 @@ function nearestStack(navigation: NavigationProp<ParamListBase>) {
   return nav;
 }
 
-/** The white title bar of pushed screens: back arrow when there is somewhere to go back to. */
+/**
+ * The white title bar of pushed screens: back arrow when there is somewhere to go back to.
+ * A bar with neither a title nor a way back is not drawn.
+ */
 export function AppBarScreen({ title }: { title: string }) {
   const navigation = nearestStack(useNavigation());
   const canGoBack = !!navigation && navigation.getState().index > 0;
+  if (!canGoBack && title === "") return null;
   return (
     <View style={styles.bar}>
       {canGoBack ? (
@@ -28,9 +32,11 @@ export function AppBarScreen({ title }: { title: string }) {
           <MaterialIcons name="arrow-back" size={24} color={black} />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" style={[text20, styles.title]} numberOfLines={1}>
-        {title}
-      </Text>
+      {title === "" ? null : (
+        <Text accessibilityRole="header" style={[text20, styles.title]} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
     </View>
   );
 }

@@ -11,10 +11,14 @@ import { useNotifier } from "../hooks";
 import type { EditableText } from "../../utils/editable_text";
 import { lightGrey, red, textColor } from "../../utils/colors";
 import { inputStyle, quick, text18 } from "../../utils/style";
+import { AppText } from "./app_text";
 import { useFieldValidation, type Validator } from "./form";
 
-type Props = {
+export type BoundTextFieldProps = {
+  /** Drawn above the field, and its accessibility label. */
   label?: string;
+  /** The accessibility label of a field drawn without a label. */
+  accessibilityLabel?: string;
   text: EditableText;
   validator?: Validator;
   secure?: boolean;
@@ -28,7 +32,7 @@ type Props = {
 };
 
 /** A text field that shows and edits one `EditableText`, with its form validator. */
-export function BoundTextField(props: Props) {
+export function BoundTextField(props: BoundTextFieldProps) {
   const {
     label,
     text,
@@ -44,10 +48,14 @@ export function BoundTextField(props: Props) {
   const message = useFieldValidation(validator, () => text.text);
   return (
     <View style={styles.wrap}>
-      {label ? <Text style={[inputStyle.label, styles.label]}>{label}</Text> : null}
+      {label ? (
+        <AppText variant="label" style={styles.label}>
+          {label}
+        </AppText>
+      ) : null}
       <View style={[inputStyle.field, styles.row, message ? styles.errorBorder : null]}>
         <TextInput
-          accessibilityLabel={label}
+          accessibilityLabel={label ?? props.accessibilityLabel}
           value={text.text}
           onChangeText={(value) => {
             text.text = value;
@@ -76,7 +84,7 @@ export function BoundTextField(props: Props) {
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: "stretch" },
-  label: { marginBottom: 6, fontSize: 16 },
+  label: { marginBottom: 6 },
   row: { flexDirection: "row", alignItems: "center" },
   input: { flex: 1, color: textColor, paddingVertical: 0, outlineStyle: "none" } as never,
   errorBorder: { borderColor: red },

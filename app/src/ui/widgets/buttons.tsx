@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { buttonStyle, buttonStyle2 } from "../../utils/style";
+import { AppText, type TextVariant } from "./app_text";
 
 type Props = {
   title: string;
@@ -54,20 +55,28 @@ export function OutlinedButton({ title, onPress, disabled, style, testID }: Prop
   );
 }
 
-/** A pressable text. */
+/** A pressable text, in the link style unless told otherwise. */
 export function LinkText({
   title,
   onPress,
+  variant = "link",
   style,
 }: {
   title: string;
   onPress: () => void;
-  style: StyleProp<TextStyle>;
+  variant?: TextVariant;
+  style?: StyleProp<TextStyle>;
 }) {
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={style} suppressHighlighting>
+    <AppText
+      accessibilityRole="link"
+      onPress={onPress}
+      variant={variant}
+      style={style}
+      suppressHighlighting
+    >
       {title}
-    </Text>
+    </AppText>
   );
 }
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Image } from "expo-image";
 import { useEffect, useState } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
@@ -18,7 +18,7 @@ export function CardPicture({
   useEffect(() => setLoaded(false), [uri]);
   return (
     <View style={[styles.picture, style]}>
-      {loaded ? null : <MaterialCommunityIcons name="gift-outline" size={26} color={lightGrey} />}
+      {loaded ? null : <Ionicons name="gift-outline" size={26} color={lightGrey} />}
       {uri ? (
         <Image
           source={{ uri }}

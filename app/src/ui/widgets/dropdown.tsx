@@ -1,8 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { black, lightGrey, pageGrey, primaryColor, textColor, white } from "../../utils/colors";
-import { inputStyle, quick, text18Bold } from "../../utils/style";
+import { lightGrey, pageGrey, primaryColor, textColor, white } from "../../utils/colors";
+import { inputStyle, quick, shadow, text18Bold } from "../../utils/style";
+import { AppText } from "./app_text";
 
 type Props<T> = {
   label: string;
@@ -28,7 +29,9 @@ export function Dropdown<T>(props: Props<T>) {
 
   return (
     <View style={styles.wrap}>
-      <Text style={[inputStyle.label, styles.label]}>{label}</Text>
+      <AppText variant="label" style={styles.label}>
+        {label}
+      </AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -88,7 +91,7 @@ export function Dropdown<T>(props: Props<T>) {
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
   // Same label as the text fields beside it.
-  label: { marginBottom: 6, fontSize: 16 },
+  label: { marginBottom: 6 },
   field: { flexDirection: "row", alignItems: "center", backgroundColor: white },
   fieldOff: { backgroundColor: pageGrey },
   fieldPressed: { opacity: 0.85 },
@@ -104,11 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 8,
     maxHeight: "70%",
-    shadowColor: black,
-    shadowOpacity: 0.2,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
+    ...shadow.overlay,
   },
   sheetTitle: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, color: textColor },
   scroll: { flexGrow: 0 },

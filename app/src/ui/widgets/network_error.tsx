@@ -1,37 +1,35 @@
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { Image, StyleSheet } from "react-native";
 import { push } from "../../utils/navigator";
-import { white } from "../../utils/colors";
-import { text14, text25 } from "../../utils/style";
+import { space } from "../../utils/style";
+import { AppText } from "./app_text";
 import { FilledButton } from "./buttons";
+import { Screen } from "./screen";
 
 /** Shown in place of every screen when a request cannot connect. */
 export function NetworkError() {
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column}>
-        <Image
-          source={require("../../../assets/images/network.png")}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={[text25, styles.center]}>Network error</Text>
-        <Text style={[text14, styles.center, styles.gap]}>
-          A network error occured, please check your network connectivity and try again
-        </Text>
-        <View style={{ height: 40 }} />
-        <FilledButton title="Retry" onPress={() => push("Home", { index: 0 })} />
-        <View style={{ height: 100 }} />
-      </ScrollView>
-    </SafeAreaView>
+    <Screen contentStyle={styles.column}>
+      <Image
+        source={require("../../../assets/images/network.png")}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <AppText variant="text25" align="center">
+        Network error
+      </AppText>
+      <AppText variant="small" align="center" style={styles.lead}>
+        A network error occured, please check your network connectivity and try again
+      </AppText>
+      <FilledButton title="Retry" onPress={() => push("Home", { index: 0 })} style={styles.retry} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1, justifyContent: "center", alignItems: "center", marginHorizontal: 40 },
-  picture: { width: 240, height: 180, marginBottom: 20 },
-  center: { textAlign: "center" },
-  gap: { marginTop: 10 },
+  column: { justifyContent: "center", alignItems: "center", marginHorizontal: space["4xl"] },
+  picture: { width: 240, height: 180, marginBottom: space.xl },
+  lead: { marginTop: space.sm },
+  // Sits a little above the middle.
+  retry: { marginTop: space["4xl"], marginBottom: 100 },
 });

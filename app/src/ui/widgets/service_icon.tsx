@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { serviceCircle } from "../../utils/colors";
-import { text14 } from "../../utils/style";
+import { space, text14 } from "../../utils/style";
 
 /** A round service tile; a tap opens its screen. */
 export function ServiceIcon({
@@ -21,7 +21,6 @@ export function ServiceIcon({
       style={styles.column}
     >
       <View style={styles.circle}>{icon}</View>
-      <View style={{ height: 10 }} />
       <Text style={[text14, styles.title]} numberOfLines={2}>
         {title}
       </Text>
@@ -30,7 +29,7 @@ export function ServiceIcon({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: "center" },
+  column: { alignItems: "center", gap: space.sm },
   circle: {
     width: 60,
     height: 60,

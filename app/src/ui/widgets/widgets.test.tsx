@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { routes, settle, startApp } from "../../../test/harness";
 import { FakeBackend } from "../../../test/fake_backend";
-import { green, red } from "../../utils/colors";
+import { green, red, white } from "../../utils/colors";
+import { AppText } from "./app_text";
 import { StatusText } from "./status";
 
 describe("StatusText", () => {
@@ -16,6 +17,31 @@ describe("StatusText", () => {
       .reduce((a, b) => ({ ...a, ...b }), {});
     if (color) expect(flat.color).toBe(color);
     else expect(flat.fontWeight).toBe("300");
+  });
+});
+
+describe("AppText", () => {
+  it.each([
+    // Another weight is another font file, or Android draws the regular one.
+    [
+      "another weight with its font file",
+      { variant: "small", weight: 700 },
+      { fontFamily: "Quicksand_700Bold", fontWeight: "700", fontSize: 14 },
+    ],
+    [
+      "the colour and alignment asked for",
+      { variant: "title", color: red, align: "center" },
+      { fontFamily: "Quicksand_700Bold", fontSize: 30, color: red, textAlign: "center" },
+    ],
+    [
+      "the caller's style last",
+      { variant: "link", color: red, style: { color: white } },
+      { fontSize: 18, color: white },
+    ],
+    ["running text by default", {}, { fontFamily: "Quicksand_400Regular", fontSize: 18 }],
+  ] as const)("draws %s", async (_, props, style) => {
+    await render(<AppText {...props}>Hello</AppText>);
+    expect(screen.getByText("Hello")).toHaveStyle(style);
   });
 });
 

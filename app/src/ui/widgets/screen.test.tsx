@@ -1,0 +1,99 @@
+import { screen } from "@testing-library/react-native";
+import { StyleSheet, type ViewStyle } from "react-native";
+import { FakeBackend } from "../../../test/fake_backend";
+import { settle, startApp, type StartOptions } from "../../../test/harness";
+
+type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
+
+// A phone with a notch and a home indicator.
+const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+beforeEach(() => {
+  jest.replaceProperty(jest.requireMock("react-native-safe-area-context"), "initialWindowMetrics", {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets,
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The padding on one side of an element: that of every view around it. */
+function paddingAround(element: unknown, side: "Top" | "Bottom"): number {
+  let sum = 0;
+  for (let node = (element as Host).parent; node; node = node.parent) {
+    for (const style of [node.props.style, node.props.contentContainerStyle]) {
+      const flat: ViewStyle = StyleSheet.flatten(style as ViewStyle) ?? {};
+      const value = flat[`padding${side}`] ?? flat.paddingVertical ?? flat.padding ?? 0;
+      if (typeof value === "number") sum += value;
+    }
+  }
+  return sum;
+}
+
+const trades = new FakeBackend().on("GET", "/giftcard-transactions", {
+  json: { transactions: [{ id: 1, total: 5, status: "pending", card: { name: "Amazon" } }] },
+});
+
+describe("Screen", () => {
+  it.each<[string, StartOptions, () => unknown, number, number]>([
+    // The sign-in content has 15 around it and 30 under it.
+    [
+      "scrolling content",
+      { route: "ForgotPassword" },
+      () => screen.getByText("Forgot Password"),
+      47 + 15,
+      30 + 34,
+    ],
+    [
+      "an app bar over fixed content",
+      { route: "Withdraw" },
+      () => screen.getByText("Coming soon"),
+      47 + 20,
+      20 + 34,
+    ],
+    ["the app bar", { route: "Withdraw" }, () => screen.getByRole("header"), 47, 0],
+    // The floating tab bar keeps clear of the bottom itself.
+    [
+      "a page of Home's tabs",
+      { route: "Home", params: { index: 1 } },
+      () => screen.getByText("Coming soon"),
+      47 + 20,
+      20,
+    ],
+    // The page inside the screen adds its own 16 of padding, and no second inset.
+    [
+      "a screen drawn inside another",
+      { route: "GiftTransactions", stored: { token: "t" }, backend: trades },
+      () => screen.getByTestId("gift-trade"),
+      47 + 16,
+      34 + 16,
+    ],
+  ])("keeps %s clear of the system bars", async (_, options, element, top, bottom) => {
+    await startApp(options);
+    await settle();
+    expect(paddingAround(element(), "Top")).toBe(top);
+    expect(paddingAround(element(), "Bottom")).toBe(bottom);
+  });
+
+  it("draws no empty bar where there is nowhere to go back to", async () => {
+    await startApp({ route: "Login" });
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.getAllByRole("header").map((h) => h.props.children)).toEqual([
+      "Login to Continue",
+    ]);
+  });
+
+  it("keeps taps on scrolling content while the keyboard is up, and hosts a fixed screen's own list unscrolled", async () => {
+    await startApp({ route: "Login" });
+    expect(screen.getByTestId("login-screen").props.keyboardShouldPersistTaps).toBe("handled");
+
+    const backend = new FakeBackend().on("GET", "/notifications", {
+      json: { notifications: [{ id: 1, title: "Hello", content: "World" }] },
+    });
+    await startApp({ route: "NotificationsScreen", stored: { token: "t" }, backend });
+    await settle();
+    const scrollers: unknown[] = [];
+    for (let node = screen.getByTestId("notifications") as Host | null; node; node = node.parent)
+      if (node.type === "RCTScrollView") scrollers.push(node);
+    // The list itself, and no scroll view around it.
+    expect(scrollers).toHaveLength(1);
+  });
+});

@@ -1,0 +1,56 @@
+// The layer rules of eslint.config.mjs catch what they are for: a rule that silently stops
+// matching (a resolver or parser setting lost) would otherwise pass every lint run.
+import assert from "node:assert/strict";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { test } from "node:test";
+import { fileURLToPath } from "node:url";
+import { ESLint } from "eslint";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const eslint = new ESLint({ cwd: root });
+
+async function rulesHit(file, code) {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.map((m) => m.ruleId);
+}
+
+test("a screen may not reach the back end or the store directly", async () => {
+  for (const module of ["../../utils/server", "../../utils/storage", "../../getit"]) {
+    const code = `import * as m from "${module}";\nexport const probe = m;\n`;
+    assert.deepEqual(await rulesHit("app/src/ui/wallet/probe.tsx", code), [
+      "import-x/no-restricted-paths",
+    ]);
+  }
+});
+
+test("a feature folder may not import another one, but may use widgets", async () => {
+  const other = `import { Login } from "../auth/login";\nexport const probe = Login;\n`;
+  assert.deepEqual(await rulesHit("app/src/ui/wallet/probe.tsx", other), [
+    "import-x/no-restricted-paths",
+  ]);
+  const shared = `import { Loader } from "../widgets/loader";\nexport const probe = Loader;\n`;
+  assert.deepEqual(await rulesHit("app/src/ui/wallet/probe.tsx", shared), []);
+});
+
+test("a screen draws text and the safe area through the shared widgets", async () => {
+  const raw = `import { Text } from "react-native";\nexport const probe = Text;\n`;
+  assert.deepEqual(await rulesHit("app/src/ui/wallet/probe.tsx", raw), ["no-restricted-imports"]);
+  const insets = `import { useSafeAreaInsets } from "react-native-safe-area-context";\nexport const probe = useSafeAreaInsets;\n`;
+  assert.deepEqual(await rulesHit("app/src/ui/wallet/probe.tsx", insets), []);
+});
+
+test("an import cycle is refused", async () => {
+  const dir = path.join(root, "app/src/utils", `cycle_probe_${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  try {
+    writeFileSync(path.join(dir, "b.ts"), 'import { a } from "./a";\nexport const b = () => a;\n');
+    const a = 'import { b } from "./b";\nexport const a = () => b;\n';
+    writeFileSync(path.join(dir, "a.ts"), a);
+    assert.deepEqual(await rulesHit(path.relative(root, path.join(dir, "a.ts")), a), [
+      "import-x/no-cycle",
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
