@@ -44,5 +44,9 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   Cable: later("TV Subscription"),
   EducationScreen: later("Education"),
   SelectDeposit: later("Deposit"),
+  Deposit: later("Manual Deposit"),
+  PaystackDeposit: later("Instant Deposit"),
   Withdraw: later("Withdraw"),
+  AddAccount: later("Add Account"),
+  NairaTransactionDetails: later("Transaction details"),
 };

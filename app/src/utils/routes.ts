@@ -22,7 +22,11 @@ export type RootStackParamList = {
   Cable: undefined;
   EducationScreen: undefined;
   SelectDeposit: undefined;
+  Deposit: undefined;
+  PaystackDeposit: undefined;
   Withdraw: undefined;
+  AddAccount: undefined;
+  NairaTransactionDetails: { id: number };
 };
 
 /** The five tabs of the Home shell. */

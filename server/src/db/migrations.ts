@@ -295,6 +295,16 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
   `,
+
+  // 4: wrong account passwords, counted per user for the routes that ask for one
+  `
+  CREATE TABLE password_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX password_failures_user ON password_failures(user_id, created_at);
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,0 +1,38 @@
+import type { Database } from "./db/database";
+import { ApiError } from "./http/errors";
+import { verifyPassword } from "./security";
+
+/** Wrong account passwords allowed per user in the window, across every route that asks. */
+export const MAX_PASSWORD_FAILURES = 5;
+export const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
+
+export const WRONG_PASSWORD = "Incorrect password";
+export const TOO_MANY_ATTEMPTS = "Too many attempts. Please try again later";
+
+/**
+ * Checks the signed-in user's own password before a withdrawal, a password change or an
+ * account deletion. A wrong one is a 422 (a 401 would sign the user out); after too many in the
+ * window every attempt is refused with a 429 until the window has passed. Call it before the
+ * transaction that moves money or changes the account: hashing is slow and asynchronous.
+ */
+export async function checkAccountPassword(
+  db: Database,
+  user: { id: number; password_hash: string },
+  password: unknown,
+): Promise<void> {
+  const since = new Date(Date.now() - PASSWORD_WINDOW_MS).toISOString();
+  db.prepare("DELETE FROM password_failures WHERE user_id = ? AND created_at < ?").run(
+    user.id,
+    since,
+  );
+  const { failures } = db
+    .prepare("SELECT COUNT(*) AS failures FROM password_failures WHERE user_id = ?")
+    .get(user.id) as { failures: number };
+  if (failures >= MAX_PASSWORD_FAILURES) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  if (typeof password === "string" && (await verifyPassword(password, user.password_hash))) return;
+  db.prepare("INSERT INTO password_failures (user_id, created_at) VALUES (?, ?)").run(
+    user.id,
+    new Date().toISOString(),
+  );
+  throw new ApiError(422, WRONG_PASSWORD);
+}
