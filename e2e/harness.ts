@@ -299,7 +299,6 @@ async function json(response: Response): Promise<Record<string, unknown>> {
   }
 }
 
-/** Signs in through the REST interface and returns the bearer token. */
 /** GET of an API path with a bearer token; anything but 200 fails the test. */
 export async function apiGet<T>(stack: Stack, token: string, path: string): Promise<T> {
   const response = await fetch(`${stack.baseUrl}/api${path}`, {
@@ -309,6 +308,7 @@ export async function apiGet<T>(stack: Stack, token: string, path: string): Prom
   return (await response.json()) as T;
 }
 
+/** Signs in through the REST interface and returns the bearer token. */
 export async function apiLogin(
   baseUrl: string,
   email = DEMO.email,

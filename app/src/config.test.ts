@@ -1,4 +1,4 @@
-import { checkSiteUrl } from "./config";
+import { checkoutSetting, checkSiteUrl } from "./config";
 
 describe("checkSiteUrl", () => {
   it.each([
@@ -16,4 +16,20 @@ describe("checkSiteUrl", () => {
       expect(() => checkSiteUrl(value)).toThrow();
     },
   );
+});
+
+describe("checkoutSetting", () => {
+  it.each<[string | undefined, string, boolean, string]>([
+    [undefined, "android", false, "paystack"],
+    [undefined, "android", true, "sandbox"],
+    ["sandbox", "android", false, "sandbox"],
+    ["paystack", "android", true, "paystack"],
+    ["Paystack", "android", false, "paystack"],
+    ["Paystack", "android", true, "sandbox"],
+    // The gateway's WebView has no browser build.
+    ["paystack", "web", false, "sandbox"],
+    [undefined, "web", false, "sandbox"],
+  ])("%s on %s (development %s) uses %s", (configured, os, dev, adapter) => {
+    expect(checkoutSetting(configured, os, dev)).toBe(adapter);
+  });
 });

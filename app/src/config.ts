@@ -28,12 +28,31 @@ function siteUrlSetting(): string {
   return PRODUCTION_SITE_URL;
 }
 
+export type CheckoutAdapter = "sandbox" | "paystack";
+
+/**
+ * The card checkout: the in-app sandbox in the browser (the gateway's WebView has no web build)
+ * and in development, the gateway's own checkout in release builds. `configured` (the build's
+ * EXPO_PUBLIC_CHECKOUT) chooses otherwise on a phone; any other value is ignored.
+ */
+export function checkoutSetting(
+  configured: string | undefined,
+  os: string,
+  dev: boolean,
+): CheckoutAdapter {
+  if (os === "web") return "sandbox";
+  if (configured === "sandbox" || configured === "paystack") return configured;
+  return dev ? "sandbox" : "paystack";
+}
+
 export const config = {
   siteUrl: siteUrlSetting(),
   /** Time limit of one request. */
   requestTimeoutMs: 30_000,
-  supportPhone: "+2348012345678",
+  /** International form without the plus sign; links add "+" where they need one. */
+  supportPhone: "2348012345678",
   supportEmail: "support@zedezezodev.ng",
-  whatsappLink: "https://wa.me/2348012345678?text=",
-  checkout: (process.env.EXPO_PUBLIC_CHECKOUT ?? "sandbox") as "sandbox" | "paystack",
+  /** WhatsApp's chat address; the number and the message follow it. */
+  whatsappLink: "https://wa.me/",
+  checkout: checkoutSetting(process.env.EXPO_PUBLIC_CHECKOUT, Platform.OS, __DEV__),
 };

@@ -15,6 +15,8 @@ import { accountRoutes } from "./routes/account";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { giftcardRoutes } from "./routes/giftcards";
+import { settingsRoutes } from "./routes/settings";
+import { walletRoutes } from "./routes/wallet";
 
 export interface ServerOptions {
   dbPath: string;
@@ -107,6 +109,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await api.register(accountRoutes);
       await api.register(dashboardRoutes);
       await api.register(giftcardRoutes);
+      await api.register(settingsRoutes);
+      await api.register(walletRoutes);
     },
     { prefix: "/api" },
   );

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { nairaTextToKobo } from "./ledger";
 
 /** The server package folder; relative paths in settings are resolved from here. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -59,5 +60,60 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production: env.NODE_ENV === "production",
     webDir,
     storageDir: fromServerRoot(nonEmpty(env.STORAGE_DIR, "storage")),
+  };
+}
+
+/** Money rules of the wallet, read from the environment when the wallet routes start. */
+export interface WalletSettings {
+  /** PAYSTACK_PUBLIC_KEY: the card gateway's public key, sent to the app. */
+  publicKey: string;
+  /** CARD_CHARGE_PERCENT: the card-deposit charge in percent, as the decimal text sent. */
+  cardChargePercent: string;
+  /** POINTS_NAIRA_RATE: what one bonus point is worth, in kobo. */
+  pointKobo: number;
+  /** WITHDRAWAL_FEE: taken from the wallet with every withdrawal, in kobo. */
+  withdrawalFeeKobo: number;
+  /** WITHDRAWAL_MIN, WITHDRAWAL_MAX, in kobo. */
+  withdrawal: { minKobo: number; maxKobo: number };
+  /** DEPOSIT_MIN, DEPOSIT_MAX: for reported transfers and card deposits (before the charge). */
+  deposit: { minKobo: number; maxKobo: number };
+}
+
+const PERCENT = /^\d{1,3}(\.\d{1,6})?$/;
+
+function nairaSetting(env: NodeJS.ProcessEnv, name: string, fallback: string, min: number) {
+  const raw = nonEmpty(env[name], fallback);
+  const kobo = nairaTextToKobo(raw);
+  if (kobo === null || kobo < min) {
+    throw new ConfigError(
+      `${name} must be naira in digits with at most two decimals, at least ${min / 100}, got "${raw}"`,
+    );
+  }
+  return kobo;
+}
+
+export function loadWalletSettings(env: NodeJS.ProcessEnv = process.env): WalletSettings {
+  const cardChargePercent = nonEmpty(env.CARD_CHARGE_PERCENT, "1.5");
+  if (!PERCENT.test(cardChargePercent) || Number(cardChargePercent) > 100) {
+    throw new ConfigError(
+      `CARD_CHARGE_PERCENT must be a percentage from 0 to 100 such as 1.5, got "${cardChargePercent}"`,
+    );
+  }
+  const publicKey = nonEmpty(env.PAYSTACK_PUBLIC_KEY, "pk_test_sandbox_local");
+  if (!/^[A-Za-z0-9_]{1,200}$/.test(publicKey)) {
+    throw new ConfigError(`PAYSTACK_PUBLIC_KEY must be letters, digits and _, got "${publicKey}"`);
+  }
+  const range = (prefix: string) => {
+    const minKobo = nairaSetting(env, `${prefix}_MIN`, "100", 100);
+    const maxKobo = nairaSetting(env, `${prefix}_MAX`, "5000000", minKobo);
+    return { minKobo, maxKobo };
+  };
+  return {
+    publicKey,
+    cardChargePercent,
+    pointKobo: nairaSetting(env, "POINTS_NAIRA_RATE", "1", 1),
+    withdrawalFeeKobo: nairaSetting(env, "WITHDRAWAL_FEE", "0", 0),
+    withdrawal: range("WITHDRAWAL"),
+    deposit: range("DEPOSIT"),
   };
 }

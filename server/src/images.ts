@@ -42,3 +42,87 @@ export function decodeImage(text: unknown): DecodedImage | null {
   const kind = sniff(bytes);
   return kind ? { bytes, ...kind } : null;
 }
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** JPEG frame headers (SOF0-SOF15 without DHT, JPG and DAC) carry the picture's size. */
+function isJpegFrame(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+}
+
+function jpegSize(bytes: Buffer): ImageSize | null {
+  let pos = 2;
+  while (pos + 4 <= bytes.length) {
+    if (bytes[pos] !== 0xff) return null;
+    let marker = bytes[pos + 1];
+    while (marker === 0xff && pos + 2 < bytes.length) marker = bytes[++pos + 1]; // fill bytes
+    pos += 2;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) continue; // no length
+    if (marker === 0xd9 || marker === 0xda) return null; // ended or scan data before any frame
+    if (pos + 2 > bytes.length) return null;
+    const length = bytes.readUInt16BE(pos);
+    if (length < 2) return null;
+    if (isJpegFrame(marker)) {
+      if (length < 8 || pos + 7 > bytes.length) return null;
+      return { height: bytes.readUInt16BE(pos + 3), width: bytes.readUInt16BE(pos + 5) };
+    }
+    pos += length;
+  }
+  return null;
+}
+
+function webpSize(bytes: Buffer): ImageSize | null {
+  if (bytes.length < 25) return null;
+  switch (bytes.toString("latin1", 12, 16)) {
+    case "VP8 ": // lossy: a key frame's start code, then 14-bit sizes
+      if (bytes.length < 30 || bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a)
+        return null;
+      return {
+        width: bytes.readUInt16LE(26) & 0x3fff,
+        height: bytes.readUInt16LE(28) & 0x3fff,
+      };
+    case "VP8L": {
+      // lossless: a signature byte, then width - 1 and height - 1 in 14 bits each
+      if (bytes[20] !== 0x2f) return null;
+      const bits = bytes.readUInt32LE(21);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    case "VP8X": // extended: canvas width - 1 and height - 1 in 24 bits each
+      if (bytes.length < 30) return null;
+      return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+    default:
+      return null;
+  }
+}
+
+/**
+ * The size a picture's header declares, or null when the header cannot be read or declares an
+ * empty picture: a file that only starts like a picture is not one.
+ */
+export function imageSize(image: DecodedImage): ImageSize | null {
+  const { bytes } = image;
+  let size: ImageSize | null;
+  switch (image.mime) {
+    case "image/png": // the first chunk must be the 13-byte IHDR
+      size =
+        bytes.length >= 33 &&
+        bytes.readUInt32BE(8) === 13 &&
+        bytes.toString("latin1", 12, 16) === "IHDR"
+          ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+          : null;
+      break;
+    case "image/gif":
+      size = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+      break;
+    case "image/jpeg":
+      size = jpegSize(bytes);
+      break;
+    case "image/webp":
+      size = webpSize(bytes);
+      break;
+  }
+  return size && size.width > 0 && size.height > 0 ? size : null;
+}

@@ -22,6 +22,7 @@ export const TransactionType = {
   ReferralBonus: 11,
   Refund: 12,
   OpeningBalance: 13,
+  CardDeposit: 14,
 } as const;
 export type TransactionTypeId = (typeof TransactionType)[keyof typeof TransactionType];
 

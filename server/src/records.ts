@@ -87,13 +87,15 @@ export function walletRecord(wallet: WalletRow | undefined) {
   };
 }
 
+/** A user's wallet; the naira wallet is named by its owner's e-mail, the payer of card deposits. */
 export function findWallet(db: Database, kind: WalletKind, userId: number): WalletRow | undefined {
   const { table, column } = WALLETS[kind];
+  const name = kind === "naira" ? "u.email" : "w.name";
   const row = db
     .prepare(
-      `SELECT id, user_id, crypto_currency_id, primary_wallet_id, ${column} AS units, address,
-              account_id, name, created_at, updated_at
-         FROM ${table} WHERE user_id = ?`,
+      `SELECT w.id, w.user_id, w.crypto_currency_id, w.primary_wallet_id, w.${column} AS units,
+              w.address, w.account_id, ${name} AS name, w.created_at, w.updated_at
+         FROM ${table} w JOIN users u ON u.id = w.user_id WHERE w.user_id = ?`,
     )
     .get(userId) as Omit<WalletRow, "kind"> | undefined;
   return row && { kind, ...row };

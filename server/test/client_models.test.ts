@@ -4,7 +4,10 @@ import type { FastifyInstance } from "fastify";
 import { DashboardResponse } from "../../app/src/models/dashboard_response";
 import { GiftcardTransactionsResponse } from "../../app/src/models/giftcard_transactions_res";
 import { GiftcardsResponse } from "../../app/src/models/giftcards_res";
+import { NairaTransactionDetailResponse } from "../../app/src/models/naira_txn_detail_res";
+import { NairawalletResponse } from "../../app/src/models/naira_wallet";
 import { NotificationsResponse } from "../../app/src/models/notifications_res";
+import { ReferralResponse } from "../../app/src/models/referrals_res";
 import { UserResponse } from "../../app/src/models/user_response";
 import { call, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
 
@@ -50,12 +53,20 @@ test("the app decodes every answer key for key", async () => {
   });
   assert.equal(sold.json().success, true, sold.body);
 
+  const walletKeys = "success naira_wallet banks accounts admin_accounts transactions key charge";
+  // a card deposit: its charge must reach the details as a whole number
+  const { transactions } = await answer("/api/naira-wallet");
+  const txId = transactions.find((t: { charge: number }) => t.charge > 0).id;
   const checks: [string, { parse(value: unknown): Record<string, unknown> }, string[]][] = [
     ["/api/user", UserResponse, ["user", "version"]],
     ["/api/dashboard", DashboardResponse, ["success", "user", "adverts"]],
     ["/api/notifications", NotificationsResponse, ["success", "notifications"]],
     ["/api/giftcards", GiftcardsResponse, ["success", "cards"]],
     ["/api/giftcard-transactions", GiftcardTransactionsResponse, ["success", "transactions"]],
+    ["/api/naira-wallet", NairawalletResponse, walletKeys.split(" ")],
+    ["/api/bonus-wallet", NairawalletResponse, walletKeys.split(" ")],
+    [`/api/naira-txn-details/${txId}`, NairaTransactionDetailResponse, ["naira_transaction"]],
+    ["/api/referrals", ReferralResponse, ["referrals", "referral_wallet", "referral_code"]],
   ];
   for (const [url, schema, keys] of checks) {
     const body = await answer(url);

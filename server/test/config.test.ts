@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { test } from "node:test";
-import { ConfigError, loadConfig, SERVER_ROOT } from "../src/config";
+import { ConfigError, loadConfig, loadWalletSettings, SERVER_ROOT } from "../src/config";
 
 test("defaults", () => {
   const config = loadConfig({});
@@ -54,5 +54,37 @@ test("bad values are refused with a clear message", () => {
     { APP_VERSION: "v1" },
   ]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+  }
+});
+
+test("wallet settings: defaults, values in naira, and refusals", () => {
+  assert.deepEqual(loadWalletSettings({}), {
+    publicKey: "pk_test_sandbox_local",
+    cardChargePercent: "1.5",
+    pointKobo: 100,
+    withdrawalFeeKobo: 0,
+    withdrawal: { minKobo: 10_000, maxKobo: 500_000_000 },
+    deposit: { minKobo: 10_000, maxKobo: 500_000_000 },
+  });
+  const set = loadWalletSettings({
+    WITHDRAWAL_FEE: "52.5",
+    CARD_CHARGE_PERCENT: "0",
+    DEPOSIT_MAX: "100",
+  });
+  assert.deepEqual(
+    [set.withdrawalFeeKobo, set.cardChargePercent, set.deposit.maxKobo],
+    [5250, "0", 10_000],
+  );
+  for (const env of [
+    { CARD_CHARGE_PERCENT: "1,5" },
+    { CARD_CHARGE_PERCENT: "101" },
+    { CARD_CHARGE_PERCENT: "-1" },
+    { POINTS_NAIRA_RATE: "0" },
+    { WITHDRAWAL_FEE: "1e3" },
+    { WITHDRAWAL_MIN: "500", WITHDRAWAL_MAX: "100" },
+    { DEPOSIT_MIN: "0.5" },
+    { PAYSTACK_PUBLIC_KEY: "pk test" },
+  ]) {
+    assert.throws(() => loadWalletSettings(env), ConfigError, JSON.stringify(env));
   }
 });

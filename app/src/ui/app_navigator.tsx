@@ -14,6 +14,15 @@ import { ViewModelsProvider, type ViewModels } from "./vm_provider";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The card-checkout dialogs: transparent modals over the screen that opened them. */
+const dialogRoutes = new Set<RouteName>(["SandboxCheckout", "PaystackCheckout"]);
+const dialogOptions = {
+  presentation: "transparentModal",
+  gestureEnabled: false,
+  animation: "fade",
+  contentStyle: { backgroundColor: "transparent" },
+} as const;
+
 export const theme: Theme = {
   ...DefaultTheme,
   colors: {
@@ -61,6 +70,7 @@ export function AppNavigator({
                     key={name}
                     name={name}
                     component={screens[name] as never}
+                    options={dialogRoutes.has(name) ? dialogOptions : undefined}
                     initialParams={
                       generation === 0 && name === initialRoute
                         ? (initialParams as never)

@@ -10,11 +10,26 @@ import { ForgotPassword } from "./auth/forgot_password";
 import { VerifyEmail } from "./auth/verify_email";
 import { NetworkError } from "./widgets/network_error";
 import { Placeholder } from "./widgets/placeholder";
+import { SandboxCheckout } from "./widgets/sandbox_checkout";
+import { PaystackCheckout } from "./widgets/paystack_checkout";
 import { Explore } from "./services/explore";
 import { NotificationsScreen } from "./notifications_screen";
 import { GiftcardsScreen } from "./giftcard/giftcards_screen";
 import { Calculator } from "./giftcard/calculator";
 import { GiftTransactionsScreen } from "./giftcard/transactions";
+import { SelectDeposit } from "./wallet/select_deposit";
+import { Deposit } from "./wallet/deposit";
+import { PaystackDeposit } from "./wallet/paystack_deposit";
+import { Withdraw } from "./wallet/withdraw";
+import { AddAccount } from "./wallet/add_account";
+import { NairaTransactionDetails } from "./history/naira_transaction_details";
+import { InnerSettings } from "./settings/inner_settings";
+import { Profile } from "./settings/profile";
+import { ChangePassword } from "./settings/change_password";
+import { DeleteAccount } from "./settings/delete_account";
+import { Contact } from "./settings/contact";
+import { Logout } from "./settings/logout";
+import { ReferralsScreen } from "./settings/referrals";
 
 const later = (title: string) => () => <Placeholder title={title} />;
 
@@ -43,10 +58,19 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   Electricity: later("Electricity bill"),
   Cable: later("TV Subscription"),
   EducationScreen: later("Education"),
-  SelectDeposit: later("Deposit"),
-  Deposit: later("Manual Deposit"),
-  PaystackDeposit: later("Instant Deposit"),
-  Withdraw: later("Withdraw"),
-  AddAccount: later("Add Account"),
-  NairaTransactionDetails: later("Transaction details"),
+  SelectDeposit,
+  Deposit,
+  PaystackDeposit,
+  Withdraw,
+  AddAccount,
+  NairaTransactionDetails,
+  SandboxCheckout,
+  PaystackCheckout,
+  InnerSettings,
+  Profile,
+  ChangePassword,
+  DeleteAccount,
+  Contact,
+  Logout,
+  ReferralsScreen,
 };

@@ -27,6 +27,15 @@ export type RootStackParamList = {
   Withdraw: undefined;
   AddAccount: undefined;
   NairaTransactionDetails: { id: number };
+  SandboxCheckout: { id: number };
+  PaystackCheckout: { id: number };
+  InnerSettings: undefined;
+  Profile: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  Contact: undefined;
+  Logout: undefined;
+  ReferralsScreen: undefined;
 };
 
 /** The five tabs of the Home shell. */

@@ -1,14 +1,40 @@
+import { Image } from "expo-image";
+import { Paths, type Directory } from "expo-file-system";
+import { Platform } from "react-native";
 import { DashboardResponse } from "../models/dashboard_response";
 import { NotificationsResponse } from "../models/notifications_res";
+import { ReferralResponse } from "../models/referrals_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { RequestAbandoned } from "../utils/failure";
-import type { PickedFile } from "../utils/files";
-import { replaceAll } from "../utils/navigator";
-import { fetchRecord, LatestLoad } from "../utils/operation";
+import { AppFailure, RequestAbandoned } from "../utils/failure";
+import { convertBase64, type PickedFile } from "../utils/files";
+import { push, replaceAll } from "../utils/navigator";
+import { errorAlert } from "../utils/notices";
+import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
 import { Server } from "../utils/server";
-import { holdsUserData } from "../utils/session";
+import { holdsUserData, signOut, storedToken } from "../utils/session";
+
+/** How long the logout page shows before the signed-out start. */
+export const LOGOUT_MS = 5000;
+
+/** Deletes everything inside one of the app's directories; there are none on the web. */
+function emptyDirectory(directory: () => Directory): void {
+  if (Platform.OS === "web") return;
+  try {
+    const dir = directory();
+    if (!dir.exists) return;
+    for (const entry of dir.list()) {
+      try {
+        entry.delete();
+      } catch {
+        // A file that cannot go stays; the sign-out goes on.
+      }
+    }
+  } catch {
+    // An unreadable directory is left as it is.
+  }
+}
 
 /** The signed-in user's own data. */
 export class UserVm extends ChangeNotifier {
@@ -21,6 +47,7 @@ export class UserVm extends ChangeNotifier {
   dp: PickedFile | null = null;
   picker = new ImagePickerHandle();
   private readonly dashboardLoads = new LatestLoad();
+  private loggingOut: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -46,6 +73,120 @@ export class UserVm extends ChangeNotifier {
   /** The user's notifications; nothing is stored and nobody is notified. */
   notifications(): Promise<NotificationsResponse> {
     return fetchRecord(this.server, "/notifications", NotificationsResponse);
+  }
+
+  /** The user's referral code, points and referred users; nothing is stored. */
+  referrals(): Promise<ReferralResponse> {
+    return fetchRecord(this.server, "/referrals", ReferralResponse);
+  }
+
+  /** One picture from the gallery as the new profile picture; cancelling drops an earlier pick. */
+  async selectImage(): Promise<void> {
+    // Picked photos are large: decoded pictures are not kept in memory.
+    void Image.clearMemoryCache().catch(() => undefined);
+    let picked: PickedFile | null;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (error) {
+      reportFailure(
+        new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
+      );
+      return;
+    }
+    this.dp = picked;
+    this.notifyListeners();
+  }
+
+  setDp(file: PickedFile | null): void {
+    this.dp = file;
+    this.notifyListeners();
+  }
+
+  /** Sends the picked picture as the new profile picture; a refusal keeps the pick. */
+  async uploadDp(): Promise<void> {
+    const file = this.dp;
+    if (file === null) return errorAlert("Please select dp");
+    const answer = await submit(
+      this.server,
+      "/update-dp",
+      async () => ({ dp: await convertBase64(file), platform: "api" }),
+      { success: "Profile picture updated" },
+    );
+    if (!answer) return;
+    if (this.dp === file) this.dp = null;
+    this.notifyListeners();
+  }
+
+  async updatePhone(): Promise<void> {
+    const phone = this.phone.text;
+    const answer = await submit(
+      this.server,
+      "/update-phone",
+      { phone, platform: "api" },
+      { success: "Phone updated successfully" },
+    );
+    if (!answer) return;
+    // The kept record shows the new number at once, and a load started before the change can no
+    // longer put the old one back: the load started here is the latest.
+    const record = this.dashboardResponse;
+    if (record?.user) this.dashboardResponse = { ...record, user: { ...record.user, phone } };
+    void this.dashboard().catch(() => undefined);
+  }
+
+  /** Changes the password, then signs out through the logout page. */
+  async updatePassword(): Promise<void> {
+    if (this.newPassword.text !== this.confirmPassword.text) {
+      return errorAlert("Passwords do not match");
+    }
+    const answer = await submit(
+      this.server,
+      "/update-password",
+      { password: this.oldPassword.text, new_password: this.newPassword.text, platform: "api" },
+      { success: "Passwords updated successfully" },
+    );
+    if (answer) push("Logout");
+  }
+
+  /** Deletes the account; the sign-in ends here, with no logout request. */
+  async deleteAccount(): Promise<void> {
+    const answer = await submit(
+      this.server,
+      "/delete-account",
+      { password: this.newPassword.text, platform: "api" },
+      { success: "Account deleted" },
+    );
+    if (!answer) return;
+    await signOut();
+    replaceAll("Splash");
+  }
+
+  /**
+   * Ends the sign-in: the logout request goes with the token of this sign-in, and whichever
+   * comes first, its end or the 5 seconds, empties the cache and signs out (only that token:
+   * a later sign-in is never touched). The signed-out start shows after the 5 seconds.
+   */
+  logout(): Promise<void> {
+    this.loggingOut ??= this.runLogout().finally(() => (this.loggingOut = null));
+    return this.loggingOut;
+  }
+
+  private async runLogout(): Promise<void> {
+    this.dashboardResponse = null;
+    const token = storedToken();
+    let ended: Promise<boolean> | null = null;
+    const end = () =>
+      (ended ??= (() => {
+        emptyDirectory(() => Paths.cache);
+        return signOut(token).catch(() => false);
+      })());
+    void new Server()
+      .req("/logout")
+      .catch(() => undefined)
+      .then(end);
+    emptyDirectory(() => Paths.document);
+    await new Promise((resolve) => setTimeout(resolve, LOGOUT_MS));
+    await end();
+    replaceAll("Splash");
   }
 
   clearUserData(): void {

@@ -305,6 +305,80 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX password_failures_user ON password_failures(user_id, created_at);
   `,
+
+  // 5: banks, saved and collection accounts, dedicated accounts, deposit reports, card charges
+  `
+  INSERT INTO transaction_types (id, name, created_at, updated_at)
+  VALUES (14, 'Card Deposit', strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
+
+  CREATE TABLE banks (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    code TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- the service's own accounts that users transfer to
+  CREATE TABLE admin_accounts (
+    id INTEGER PRIMARY KEY,
+    bank_id INTEGER NOT NULL REFERENCES banks(id),
+    number TEXT NOT NULL CHECK (length(number) = 10 AND number NOT GLOB '*[^0-9]*'),
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (bank_id, number)
+  ) STRICT;
+
+  -- the users' own accounts, withdrawn to
+  CREATE TABLE bank_accounts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bank_id INTEGER NOT NULL REFERENCES banks(id),
+    account_number TEXT NOT NULL
+      CHECK (length(account_number) = 10 AND account_number NOT GLOB '*[^0-9]*'),
+    account_name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, bank_id, account_number)
+  ) STRICT;
+
+  -- account_id of a naira wallet is its dedicated account number
+  CREATE UNIQUE INDEX naira_wallets_dedicated ON naira_wallets(account_id)
+    WHERE account_id IS NOT NULL;
+
+  -- a reported transfer; its pending ledger row moves nothing until the credit replaces it
+  CREATE TABLE deposit_reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    report_tx_id INTEGER NOT NULL UNIQUE,
+    credited_tx_id INTEGER UNIQUE REFERENCES wallet_transactions(id),
+    admin_account_id INTEGER NOT NULL REFERENCES admin_accounts(id),
+    amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0 AND amount_kobo <= 9007199254740991),
+    bank_name TEXT NOT NULL,
+    account_name TEXT NOT NULL,
+    date_text TEXT NOT NULL,
+    time_text TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- charges of the development card gateway; never the card number beyond its last four digits
+  CREATE TABLE card_charges (
+    id INTEGER PRIMARY KEY,
+    reference TEXT NOT NULL UNIQUE,
+    public_key TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE,
+    amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0 AND amount_kobo <= 9007199254740991),
+    status TEXT NOT NULL CHECK (status IN ('success', 'failed')),
+    message TEXT NOT NULL,
+    card_last4 TEXT NOT NULL CHECK (length(card_last4) = 4),
+    created_at TEXT NOT NULL,
+    credited_tx_id INTEGER UNIQUE REFERENCES wallet_transactions(id)
+  ) STRICT;
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

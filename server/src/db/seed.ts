@@ -1,7 +1,8 @@
 import type { Database } from "./database";
-import { credit, TransactionType } from "../ledger";
 import { hashPasswordSync } from "../security";
+import { seedReferrals } from "./seed_referrals";
 import { insertUser } from "./users";
+import { seedWallet, seedWalletHistory } from "./seed_wallet";
 
 /** A band value as the catalogue publishes it: a JSON number or numeric text. */
 export type BandValue = number | string;
@@ -163,6 +164,7 @@ export const CATALOGUE: CatalogueCard[] = [
 /** Fills empty tables with development data; tables that hold rows are left alone. */
 export function seed(db: Database, options: SeedOptions): void {
   db.transaction(() => {
+    seedWallet(db, options.demoEmail);
     if (isEmpty(db, "users")) {
       const passwordHash = hashPasswordSync(options.demoPassword);
       const demo = insertUser(db, {
@@ -173,13 +175,7 @@ export function seed(db: Database, options: SeedOptions): void {
         verifiedAt: isoAgo(30 * 24 * HOUR),
         createdAt: isoAgo(30 * 24 * HOUR),
       });
-      const opening = {
-        userId: demo,
-        type: TransactionType.OpeningBalance,
-        narration: "Opening balance",
-      };
-      credit(db, { ...opening, wallet: "naira", amount: 2_500_050 });
-      credit(db, { ...opening, wallet: "points", amount: 1200 });
+      seedWalletHistory(db, demo);
       insertUser(db, {
         name: "Tunde Bakare",
         email: "unverified@example.com",
@@ -188,6 +184,7 @@ export function seed(db: Database, options: SeedOptions): void {
         verifiedAt: null,
         createdAt: isoAgo(2 * HOUR),
       });
+      seedReferrals(db, demo);
       insertNotification(
         db,
         demo,

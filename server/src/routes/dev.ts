@@ -3,6 +3,7 @@ import { z } from "zod";
 import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
 import { normalizeEmail } from "./account";
+import { walletDevRoutes } from "./wallet";
 
 const FaultRequest = z.object({
   path: z.string().startsWith("/").max(500),
@@ -44,4 +45,6 @@ export async function devRoutes(
     opts.faults.clear();
     return { ok: true };
   });
+
+  await dev.register(walletDevRoutes);
 }

@@ -1,7 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
-import { Image } from "expo-image";
 import { useState } from "react";
 import { Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import type { DashboardResponse } from "../../models/dashboard_response";
@@ -10,7 +9,6 @@ import { primaryColor, purple, textColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
 import { storedName } from "../../utils/session";
-import { siteUrl } from "../../utils/site";
 import { radius, shadow, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { UserVm } from "../../view_models/user_vm";
@@ -20,6 +18,7 @@ import { AppText } from "../widgets/app_text";
 import { LinkText } from "../widgets/buttons";
 import { LoadFailed } from "../widgets/load_failed";
 import { Loader } from "../widgets/loader";
+import { ProfilePicture } from "../widgets/profile_picture";
 import { Screen } from "../widgets/screen";
 import { ServiceIcon } from "../widgets/service_icon";
 import { dashboardServices, type IconName, type Service } from "../widgets/service_shortcuts";
@@ -113,7 +112,7 @@ function Content({
           onPress={() => navigation.navigate("AccountTab")}
           style={styles.who}
         >
-          <Avatar path={user?.profile_photo_path} />
+          <ProfilePicture path={user?.profile_photo_path} size={50} />
           <AppText style={styles.shrink} numberOfLines={1}>
             {hello}
           </AppText>
@@ -196,28 +195,6 @@ function Content({
   );
 }
 
-/** The profile picture at the site URL and `profile_photo_path`, else a person icon. */
-function Avatar({ path }: { path: unknown }) {
-  const uri = siteUrl(path);
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <View style={styles.avatar}>
-      {uri && failed !== uri ? (
-        <Image
-          source={{ uri }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(uri)}
-          accessibilityLabel="Profile picture"
-        />
-      ) : (
-        <MaterialIcons name="person" size={40} color={primaryColor} />
-      )}
-    </View>
-  );
-}
-
 function MoneyTile({
   icon,
   label,
@@ -264,15 +241,6 @@ const styles = StyleSheet.create({
   who: { flexDirection: "row", alignItems: "center", flexShrink: 1, gap: space.xl },
   shrink: { flexShrink: 1 },
   bell: { marginRight: 20, marginLeft: 10 },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    overflow: "hidden",
-    backgroundColor: purple[50],
-    alignItems: "center",
-    justifyContent: "center",
-  },
   card: {
     marginTop: 15,
     marginHorizontal: 10,

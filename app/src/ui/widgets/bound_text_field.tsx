@@ -9,7 +9,7 @@ import {
 } from "react-native";
 import { useNotifier } from "../hooks";
 import type { EditableText } from "../../utils/editable_text";
-import { lightGrey, red, textColor } from "../../utils/colors";
+import { lightGrey, pageGrey, red, textColor } from "../../utils/colors";
 import { inputStyle, quick, text18 } from "../../utils/style";
 import { AppText } from "./app_text";
 import { useFieldValidation, type Validator } from "./form";
@@ -53,7 +53,14 @@ export function BoundTextField(props: BoundTextFieldProps) {
           {label}
         </AppText>
       ) : null}
-      <View style={[inputStyle.field, styles.row, message ? styles.errorBorder : null]}>
+      <View
+        style={[
+          inputStyle.field,
+          styles.row,
+          !editable && styles.readOnly,
+          message ? styles.errorBorder : null,
+        ]}
+      >
         <TextInput
           accessibilityLabel={label ?? props.accessibilityLabel}
           value={text.text}
@@ -87,6 +94,8 @@ const styles = StyleSheet.create({
   label: { marginBottom: 6 },
   row: { flexDirection: "row", alignItems: "center" },
   input: { flex: 1, color: textColor, paddingVertical: 0, outlineStyle: "none" } as never,
+  // A field the user cannot type into looks it.
+  readOnly: { backgroundColor: pageGrey },
   errorBorder: { borderColor: red },
   message: { ...quick(13, 500, red), marginTop: 6, marginLeft: 12 },
 });

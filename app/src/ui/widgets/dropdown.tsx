@@ -14,6 +14,10 @@ type Props<T> = {
   onSelect: (item: T) => void;
   disabled?: boolean;
   testID?: string;
+  /** `label` names the field for screen readers only. */
+  hideLabel?: boolean;
+  /** Shown, greyed, while nothing is chosen. */
+  placeholder?: string;
 };
 
 /**
@@ -22,6 +26,7 @@ type Props<T> = {
  */
 export function Dropdown<T>(props: Props<T>) {
   const { label, items, selected, itemLabel, onSelect, disabled = false, testID } = props;
+  const { hideLabel = false, placeholder } = props;
   const [open, setOpen] = useState(false);
   const index = selected === null ? -1 : items.indexOf(selected);
   const shown = index >= 0 ? itemLabel(items[index]!) : "";
@@ -29,9 +34,11 @@ export function Dropdown<T>(props: Props<T>) {
 
   return (
     <View style={styles.wrap}>
-      <AppText variant="label" style={styles.label}>
-        {label}
-      </AppText>
+      {hideLabel ? null : (
+        <AppText variant="label" style={styles.label}>
+          {label}
+        </AppText>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -46,8 +53,8 @@ export function Dropdown<T>(props: Props<T>) {
           pressed && styles.fieldPressed,
         ]}
       >
-        <Text style={[text18Bold, styles.value]} numberOfLines={1}>
-          {shown}
+        <Text style={[text18Bold, styles.value, index < 0 && styles.placeholder]} numberOfLines={1}>
+          {index < 0 ? (placeholder ?? "") : shown}
         </Text>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={off ? lightGrey : textColor} />
       </Pressable>
@@ -96,6 +103,7 @@ const styles = StyleSheet.create({
   fieldOff: { backgroundColor: pageGrey },
   fieldPressed: { opacity: 0.85 },
   value: { flex: 1, marginRight: 4 },
+  placeholder: { color: lightGrey },
   backdrop: {
     flex: 1,
     backgroundColor: "rgba(0,0,0,0.35)",

@@ -44,16 +44,16 @@ describe("Screen", () => {
     ],
     [
       "an app bar over fixed content",
-      { route: "Withdraw" },
+      { route: "Aircash" },
       () => screen.getByText("Coming soon"),
       47 + 20,
       20 + 34,
     ],
-    ["the app bar", { route: "Withdraw" }, () => screen.getByRole("header"), 47, 0],
+    ["the app bar", { route: "Aircash" }, () => screen.getByRole("header"), 47, 0],
     // The floating tab bar keeps clear of the bottom itself.
     [
       "a page of Home's tabs",
-      { route: "Home", params: { index: 1 } },
+      { route: "Home", params: { index: 3 } },
       () => screen.getByText("Coming soon"),
       47 + 20,
       20,

@@ -1,0 +1,259 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { ReactNode } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
+import type { NairawalletResponse, Transactions } from "../../models/naira_wallet";
+import { lightGrey, primaryColor, purple, textColor, white } from "../../utils/colors";
+import { formatAmount } from "../../utils/formatter";
+import { push } from "../../utils/navigator";
+import { quick, radius, space } from "../../utils/style";
+import { AuthVm } from "../../view_models/auth_vm";
+import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
+import { useLoad, type Load } from "../hooks";
+import { AppText } from "../widgets/app_text";
+import { LoadFailed } from "../widgets/load_failed";
+import { Loader } from "../widgets/loader";
+import { NairaTransactionWidget } from "../widgets/naira_txn_widget";
+import { Screen } from "../widgets/screen";
+import { useRead } from "../vm_provider";
+
+/** The "Naira Wallet" tab: the balance, the money actions and the wallet's history. */
+export function NairaWallet() {
+  const vm = useRead(NairaWalletVm);
+  const auth = useRead(AuthVm);
+  const load = useLoad(() => vm.wallet(), vm);
+  return (
+    <WalletPage
+      load={load}
+      known={vm.walletResponse}
+      what="your wallet"
+      heading="Wallet history"
+      card={(record) => (
+        <BalanceCard
+          title="Your wallet balance"
+          amount={`NGN ${formatAmount(record?.naira_wallet?.balance)}`}
+        >
+          {auth.featuresEnabled ? (
+            <View style={styles.actions}>
+              <CardButton title="Deposit" onPress={() => push("SelectDeposit")} grow />
+              <CardButton title="Withdraw" onPress={() => push("Withdraw")} grow />
+              <CardButton title="Accounts" onPress={() => push("AddAccount")} grow />
+            </View>
+          ) : null}
+        </BalanceCard>
+      )}
+    />
+  );
+}
+
+/**
+ * A wallet tab: only a spinner while a fetch runs, then the card and the history heading above
+ * the rows. The rows are a virtualised list, so a long history mounts a window of them at a time.
+ * When the fetch fails, what was loaded before stays under the failure and its retry.
+ */
+export function WalletPage({
+  load,
+  known,
+  what,
+  heading,
+  card,
+  empty,
+}: {
+  load: Load<NairawalletResponse>;
+  /** The last answer held, shown when the latest fetch failed. */
+  known: NairawalletResponse | null;
+  /** What failed to load, e.g. "your wallet". */
+  what: string;
+  heading: string;
+  card: (record: NairawalletResponse | null) => ReactNode;
+  /** Shown instead of rows when the history is empty. */
+  empty?: ReactNode;
+}) {
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void load.reload()}
+      colors={[primaryColor]}
+      tintColor={primaryColor}
+    />
+  );
+
+  if (load.loading) return <TopSpinner />;
+
+  const failed = load.error !== undefined;
+  const record = load.data ?? (failed ? known : null);
+  const retry = () => void load.reload();
+  if (record === null) {
+    return (
+      <Screen refreshControl={refreshControl}>
+        <LoadFailed heading={`We couldn't load ${what}`} error={load.error} onRetry={retry} />
+      </Screen>
+    );
+  }
+
+  const rows = record.transactions ?? [];
+  return (
+    <Screen preset="fixed">
+      <FlatList
+        data={rows}
+        keyExtractor={(item, i) => `${item.id ?? "row"}-${i}`}
+        renderItem={({ item }) => <Row transaction={item} />}
+        ItemSeparatorComponent={Divider}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            {failed ? (
+              <LoadFailed
+                heading={`We couldn't refresh ${what}`}
+                error={load.error}
+                onRetry={retry}
+              />
+            ) : null}
+            {card(record)}
+            <AppText
+              variant="text18Bold"
+              color={primaryColor}
+              accessibilityRole="header"
+              style={styles.heading}
+            >
+              {heading}
+            </AppText>
+          </View>
+        }
+        ListEmptyComponent={empty === undefined ? null : <>{empty}</>}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        initialNumToRender={15}
+        windowSize={11}
+        testID="wallet-history"
+      />
+    </Screen>
+  );
+}
+
+/** The whole screen while a fetch runs: a spinner 90 points below the top. */
+export function TopSpinner() {
+  return (
+    <Screen preset="fixed">
+      <View style={styles.spinner}>
+        <Loader />
+      </View>
+    </Screen>
+  );
+}
+
+/** A row opens its details only when it carries an id to ask for. */
+function Row({ transaction }: { transaction: Transactions }) {
+  const id = transaction.id;
+  return (
+    <NairaTransactionWidget
+      transaction={transaction}
+      onPress={
+        typeof id === "number" && Number.isSafeInteger(id)
+          ? () => push("NairaTransactionDetails", { id })
+          : undefined
+      }
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The purple card at the top of a wallet tab: what the balance is, the balance, its actions. */
+export function BalanceCard({
+  title,
+  amount,
+  children,
+}: {
+  title: string;
+  amount: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.card}>
+      <AppText variant="text16" color={white}>
+        {title}
+      </AppText>
+      <AppText
+        variant="text30"
+        color={white}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={styles.amount}
+      >
+        {amount}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+/** A white button with a purple label on the balance card. */
+export function CardButton({
+  title,
+  onPress,
+  grow,
+}: {
+  title: string;
+  onPress: () => void;
+  /** Shares a row's width with its neighbours. */
+  grow?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, grow && styles.grow, pressed && styles.pressed]}
+    >
+      <AppText style={styles.buttonLabel} numberOfLines={1}>
+        {title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The close icon and the words of an empty history. */
+export function EmptyHistory({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="close" size={50} color={textColor} />
+      <AppText variant="text16" align="center">
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 90, height: 20 },
+  list: { paddingBottom: space.xl },
+  header: { paddingHorizontal: space.md, paddingTop: space.md },
+  card: {
+    borderRadius: radius.lg,
+    backgroundColor: primaryColor,
+    paddingVertical: space.xxl,
+    paddingHorizontal: space.xl,
+    gap: space.xs,
+    shadowColor: purple[700],
+    shadowOpacity: 0.3,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  amount: { marginBottom: space.xs },
+  actions: { flexDirection: "row", justifyContent: "space-between", gap: space.sm },
+  button: {
+    backgroundColor: white,
+    borderRadius: radius.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
+    alignItems: "center",
+  },
+  grow: { flex: 1 },
+  buttonLabel: quick(16, 600, primaryColor),
+  pressed: { opacity: 0.8 },
+  heading: { marginTop: space.xl, marginBottom: space.xs },
+  divider: { height: 2, backgroundColor: lightGrey, marginHorizontal: space.md },
+  empty: { paddingTop: 50, alignItems: "center", gap: space.sm },
+});

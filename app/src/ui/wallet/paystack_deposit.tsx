@@ -1,0 +1,87 @@
+import { StyleSheet, View } from "react-native";
+import { lightGrey } from "../../utils/colors";
+import { formatAmount } from "../../utils/formatter";
+import { space } from "../../utils/style";
+import { requiredText } from "../../utils/validator";
+import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
+import { useLoad } from "../hooks";
+import { AppText } from "../widgets/app_text";
+import { BoundTextField } from "../widgets/bound_text_field";
+import { FilledButton } from "../widgets/buttons";
+import { Form, useForm } from "../widgets/form";
+import { LoadFailed } from "../widgets/load_failed";
+import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
+import { useWatch } from "../vm_provider";
+
+const required = requiredText();
+
+/** The charge as it stands: 0, else its shortest decimal, a whole one with ".0" (15 -> "15.0"). */
+export function chargeText(charge: number): string {
+  if (charge === 0) return "0";
+  return Number.isInteger(charge) ? charge.toFixed(1) : String(charge);
+}
+
+/** A card deposit: the amount, what the card is charged on top, and the total. */
+export function PaystackDeposit() {
+  const vm = useWatch(NairaWalletVm);
+  // Fetched on opening and on every return here; a typed amount only redraws.
+  const load = useLoad(() => vm.wallet());
+  const form = useForm();
+
+  let body;
+  if (vm.walletResponse === null) {
+    body =
+      load.loading || load.error === undefined ? (
+        <Loader />
+      ) : (
+        <LoadFailed
+          heading="We couldn't load the card deposit"
+          error={load.error}
+          onRetry={() => void load.reload()}
+        />
+      );
+  } else {
+    body = (
+      <Form form={form}>
+        <BoundTextField
+          label="Amount"
+          text={vm.depAmount}
+          keyboardType="numeric"
+          validator={required}
+          onChangeText={() => vm.getDepTotal()}
+        />
+        <View style={styles.line} testID="deposit-charge">
+          <AppText variant="text16">Charge</AppText>
+          <AppText variant="text16">{`NGN ${chargeText(vm.depCharge)}`}</AppText>
+        </View>
+        <View style={[styles.line, styles.total]} testID="deposit-total">
+          <AppText variant="text16">Total</AppText>
+          <AppText variant="text18" weight={700}>
+            {`NGN ${formatAmount(vm.depTotal)}`}
+          </AppText>
+        </View>
+        <FilledButton
+          title="Proceed"
+          style={styles.submit}
+          onPress={() => {
+            if (form.validate()) void vm.pay();
+          }}
+        />
+      </Form>
+    );
+  }
+
+  return (
+    <Screen title="Deposit with Card" contentStyle={styles.content}>
+      {body}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.lg },
+  line: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  total: { borderTopWidth: 1, borderTopColor: lightGrey, paddingTop: space.md },
+  submit: { marginTop: space.sm },
+});

@@ -1,0 +1,25 @@
+import { formatAmount } from "../../utils/formatter";
+import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
+import { useLoad } from "../hooks";
+import { useRead } from "../vm_provider";
+import { BalanceCard, CardButton, EmptyHistory, WalletPage } from "./naira_wallet";
+
+/** The "Bonus Wallet" tab: the points balance, their move to the naira wallet, their history. */
+export function ReferralWalletScreen() {
+  const vm = useRead(NairaWalletVm);
+  const load = useLoad(() => vm.bonusWallet(), vm);
+  return (
+    <WalletPage
+      load={load}
+      known={vm.bonusResponse}
+      what="your bonus wallet"
+      heading="Transactions history"
+      empty={<EmptyHistory text="No transactions here yet" />}
+      card={(record) => (
+        <BalanceCard title="Bonus Points" amount={formatAmount(record?.naira_wallet?.balance)}>
+          <CardButton title="Withdraw to Naira Wallet" onPress={() => void vm.transferPoints()} />
+        </BalanceCard>
+      )}
+    />
+  );
+}

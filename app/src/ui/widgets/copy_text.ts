@@ -1,0 +1,14 @@
+import * as Clipboard from "expo-clipboard";
+import { errorAlert, successAlert } from "../../utils/notices";
+
+/** Puts exactly `text` on the clipboard and says "Copied"; a clipboard that refuses says so. */
+export async function copyText(text: string): Promise<void> {
+  let copied: boolean;
+  try {
+    copied = await Clipboard.setStringAsync(text);
+  } catch {
+    copied = false;
+  }
+  if (copied) successAlert("Copied");
+  else errorAlert("Could not copy to the clipboard");
+}

@@ -1,0 +1,155 @@
+import { act } from "@testing-library/react-native";
+import { BackHandler } from "react-native";
+import { routes, settle, startApp } from "../../../test/harness";
+import {
+  createCardCheckout,
+  GATEWAY_BASE_URL,
+  paystackPage,
+  unconfirmedText,
+  type Charge,
+  type CheckoutResult,
+} from "../../utils/checkout";
+import { replaceAll } from "../../utils/navigator";
+import { CHECKOUT_TIME_LIMIT_MS } from "./paystack_checkout";
+
+jest.mock("react-native-webview", () => ({ WebView: jest.fn(() => null) }));
+
+type PageProps = {
+  source: { html: string; baseUrl: string };
+  originWhitelist: string[];
+  setSupportMultipleWindows: boolean;
+  sharedCookiesEnabled: boolean;
+  incognito: boolean;
+  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+  onMessage: (event: { nativeEvent: { data: string } }) => void;
+  onError: () => void;
+};
+const page = (): PageProps =>
+  (jest.requireMock("react-native-webview").WebView as jest.Mock).mock.calls.at(-1)![0];
+
+const charge: Charge = {
+  amountKobo: 55880,
+  email: "ada@example.com",
+  reference: "wallet_deposit_3",
+};
+const ended = (status: CheckoutResult["status"], message: string) => ({
+  status,
+  message,
+  reference: charge.reference,
+});
+const UNKNOWN = ended("failed", unconfirmedText(charge.reference));
+const NOT_STARTED = ended(
+  "failed",
+  "The card payment could not be started. Please check your connection and try again.",
+);
+
+let handlers: jest.SpyInstance;
+beforeEach(() => (handlers = jest.spyOn(BackHandler, "addEventListener")));
+afterEach(() => handlers.mockRestore());
+
+async function opened() {
+  await startApp({ route: "NetworkError", stored: { token: "secret-token" } });
+  const checkout = createCardCheckout("paystack");
+  checkout.initialize("pk_live_1");
+  let outcome: CheckoutResult | undefined;
+  await act(async () => {
+    void checkout.checkout(charge).then((r) => (outcome = r));
+  });
+  await settle();
+  return () => outcome;
+}
+
+const send = (message: unknown) =>
+  act(async () =>
+    page().onMessage({
+      nativeEvent: { data: typeof message === "string" ? message : JSON.stringify(message) },
+    }),
+  );
+const loaded = () => send({ type: "loaded" });
+
+describe("PaystackCheckout", () => {
+  it("loads our page of the charge on the gateway's origin, and nothing of ours goes with it", async () => {
+    await opened();
+    expect(routes()).toEqual(["NetworkError", "PaystackCheckout"]);
+    const props = page();
+    expect(props.source).toEqual({
+      html: paystackPage(charge, "pk_live_1"),
+      baseUrl: GATEWAY_BASE_URL,
+    });
+    expect(props.source.html).not.toContain("secret-token");
+    expect(props.originWhitelist).toEqual(["https://*.paystack.co", "https://*.paystack.com"]);
+    expect(props).toMatchObject({
+      setSupportMultipleWindows: false,
+      sharedCookiesEnabled: false,
+      incognito: true,
+    });
+    const allowed = ["https://checkout.paystack.com/x", "https://checkout.paystack.com.evil.net/"];
+    expect(allowed.map((url) => props.onShouldStartLoadWithRequest({ url }))).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, object]>([
+    [
+      "the gateway's success",
+      () => send({ type: "success", reference: charge.reference, message: "Approved" }),
+      ended("success", "Approved"),
+    ],
+    [
+      "the gateway's cancel",
+      () => send({ type: "cancel" }),
+      ended("cancelled", "Payment cancelled"),
+    ],
+    ["a message that cannot be read", () => send("undefined"), UNKNOWN],
+    ["the page failing to load", () => act(async () => page().onError()), NOT_STARTED],
+    [
+      "Android's back button",
+      () => act(async () => void handlers.mock.calls.at(-1)![1]()),
+      ended("cancelled", "Payment cancelled"),
+    ],
+  ])("settles once on %s and closes", async (_, happen, expected) => {
+    const outcome = await opened();
+    await happen();
+    await settle();
+    expect(outcome()).toEqual(expected);
+    expect(routes()).toEqual(["NetworkError"]);
+    await send({ type: "success", reference: charge.reference });
+    expect(outcome()).toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, object]>([
+    ["the page breaking", () => act(async () => page().onError()), UNKNOWN],
+    ["the screens being replaced", () => act(async () => replaceAll("Login")), UNKNOWN],
+    [
+      "Android's back button",
+      () => act(async () => void handlers.mock.calls.at(-1)![1]()),
+      ended(
+        "cancelled",
+        `Payment cancelled. If you were charged, quote reference ${charge.reference}.`,
+      ),
+    ],
+  ])("once the form is up, gives the reference on %s", async (_, happen, expected) => {
+    const outcome = await opened();
+    await loaded();
+    await happen();
+    await settle();
+    expect(outcome()).toEqual(expected);
+  });
+
+  it("ends after its time limit without a result", async () => {
+    jest.useFakeTimers();
+    try {
+      const outcome = await opened();
+      await loaded();
+      await act(async () => void jest.advanceTimersByTime(CHECKOUT_TIME_LIMIT_MS - 1));
+      expect(outcome()).toBeUndefined();
+      await act(async () => void jest.advanceTimersByTime(1));
+      await settle();
+      expect(outcome()).toEqual(UNKNOWN);
+      expect(routes()).toEqual(["NetworkError"]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
