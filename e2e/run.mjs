@@ -18,7 +18,9 @@ function testFiles(dir) {
 }
 
 const files =
-  process.argv.length > 2 ? process.argv.slice(2) : testFiles(path.join(here, "tests")).sort();
+  process.argv.length > 2
+    ? process.argv.slice(2).map((file) => path.resolve(file))
+    : testFiles(path.join(here, "tests")).sort();
 // E2E_CONCURRENCY=1 runs one file at a time.
 const concurrency =
   Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, availableParallelism() >> 1));
