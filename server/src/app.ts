@@ -12,6 +12,7 @@ import { idempotentMoney } from "./http/idempotency";
 import { notFound, registerStorage, registerWeb } from "./http/static";
 import "./http/context";
 import { accountRoutes } from "./routes/account";
+import { billsRoutes } from "./routes/bills";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { giftcardRoutes } from "./routes/giftcards";
@@ -111,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await api.register(giftcardRoutes);
       await api.register(settingsRoutes);
       await api.register(walletRoutes);
+      await api.register(billsRoutes);
     },
     { prefix: "/api" },
   );

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
+import { A2CashResponse } from "../../app/src/models/a2cash_res";
 import { DashboardResponse } from "../../app/src/models/dashboard_response";
+import { DataPlansResponse } from "../../app/src/models/data_plans_res";
 import { GiftcardTransactionsResponse } from "../../app/src/models/giftcard_transactions_res";
 import { GiftcardsResponse } from "../../app/src/models/giftcards_res";
 import { NairaTransactionDetailResponse } from "../../app/src/models/naira_txn_detail_res";
@@ -9,6 +11,7 @@ import { NairawalletResponse } from "../../app/src/models/naira_wallet";
 import { NotificationsResponse } from "../../app/src/models/notifications_res";
 import { ReferralResponse } from "../../app/src/models/referrals_res";
 import { UserResponse } from "../../app/src/models/user_response";
+import { UtilityDetailResponse } from "../../app/src/models/utility_details_res";
 import { call, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
 
 // The app's own wire schemas decode these answers. Parsing drops keys the app does not
@@ -53,6 +56,27 @@ test("the app decodes every answer key for key", async () => {
   });
   assert.equal(sold.json().success, true, sold.body);
 
+  const bought = await call(app, "POST", "/api/buy-airtime", {
+    token,
+    body: {
+      amount: "100",
+      phone: "08031234567",
+      network: "2",
+      type: "VTU",
+      platform: "api",
+      wallet: "wallet",
+    },
+  });
+  const converted = await call(app, "POST", "/api/process-a2c", {
+    token,
+    body: { network: "MTN", amount: "1000", phone: "08031234567", platform: "api" },
+  });
+  const proof = await call(app, "POST", "/api/a2c/upload-pop", {
+    token,
+    body: { id: converted.json().id, image: PNG_BASE64 },
+  });
+  assert.equal(proof.json().success, true, proof.body);
+
   const walletKeys = "success naira_wallet banks accounts admin_accounts transactions key charge";
   // a card deposit: its charge must reach the details as a whole number
   const { transactions } = await answer("/api/naira-wallet");
@@ -67,6 +91,14 @@ test("the app decodes every answer key for key", async () => {
     ["/api/bonus-wallet", NairawalletResponse, walletKeys.split(" ")],
     [`/api/naira-txn-details/${txId}`, NairaTransactionDetailResponse, ["naira_transaction"]],
     ["/api/referrals", ReferralResponse, ["referrals", "referral_wallet", "referral_code"]],
+    ["/api/data-plans", DataPlansResponse, ["success", "networks"]],
+    ["/api/airtime-to-cash", A2CashResponse, ["success", "networks"]],
+    [`/api/utility-details/${bought.json().id}`, UtilityDetailResponse, ["success", "transaction"]],
+    [
+      `/api/utility-details/${converted.json().id}`,
+      UtilityDetailResponse,
+      ["success", "transaction", "instructions"],
+    ],
   ];
   for (const [url, schema, keys] of checks) {
     const body = await answer(url);

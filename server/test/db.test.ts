@@ -55,7 +55,7 @@ test("a file database is migrated, seeded once, and keeps its rows across restar
       notifications: afterFirst.notifications,
       adverts: afterFirst.adverts,
     },
-    { users: 3, wallets: 6, notifications: 3, adverts: 3 },
+    { users: 4, wallets: 8, notifications: 3, adverts: 3 },
   );
 
   const second = await buildServer({ dbPath: file, storageDir: dir });

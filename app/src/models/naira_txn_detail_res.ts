@@ -1,5 +1,5 @@
 import { z } from "zod/mini";
-import { Status, TransactionType } from "./naira_wallet";
+import { Status, TransactionType } from "./lookups";
 import { any, bool, int, nested, text } from "./record";
 
 export const NairaTransaction = z.object({

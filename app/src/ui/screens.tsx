@@ -13,6 +13,8 @@ import { Placeholder } from "./widgets/placeholder";
 import { SandboxCheckout } from "./widgets/sandbox_checkout";
 import { PaystackCheckout } from "./widgets/paystack_checkout";
 import { Explore } from "./services/explore";
+import { AirtimeData } from "./services/airtime_data";
+import { Aircash } from "./services/aircash";
 import { NotificationsScreen } from "./notifications_screen";
 import { GiftcardsScreen } from "./giftcard/giftcards_screen";
 import { Calculator } from "./giftcard/calculator";
@@ -23,6 +25,7 @@ import { PaystackDeposit } from "./wallet/paystack_deposit";
 import { Withdraw } from "./wallet/withdraw";
 import { AddAccount } from "./wallet/add_account";
 import { NairaTransactionDetails } from "./history/naira_transaction_details";
+import { TransactionDetails } from "./history/transaction_details";
 import { InnerSettings } from "./settings/inner_settings";
 import { Profile } from "./settings/profile";
 import { ChangePassword } from "./settings/change_password";
@@ -53,8 +56,9 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   GiftcardsScreen,
   Calculator,
   GiftTransactions: GiftTransactionsScreen,
-  AirtimeData: later("Airtime & Data"),
-  Aircash: later("Airtime 2 Cash"),
+  AirtimeData,
+  TransactionDetails,
+  Aircash,
   Electricity: later("Electricity bill"),
   Cable: later("TV Subscription"),
   EducationScreen: later("Education"),

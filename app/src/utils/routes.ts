@@ -27,6 +27,7 @@ export type RootStackParamList = {
   Withdraw: undefined;
   AddAccount: undefined;
   NairaTransactionDetails: { id: number };
+  TransactionDetails: { id: number };
   SandboxCheckout: { id: number };
   PaystackCheckout: { id: number };
   InnerSettings: undefined;

@@ -6,24 +6,11 @@ import { EditableText } from "../utils/editable_text";
 import { AppFailure } from "../utils/failure";
 import { convertBase64, type PickedFile } from "../utils/files";
 import { errorAlert } from "../utils/notices";
+import { parseDecimal } from "../utils/numbers";
 import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
-
-/**
- * A decimal number as the user or the back end writes it: optional sign, digits with at most one
- * point, an optional exponent; surrounding blanks ignored. Anything else ("1..2", "1,000", "abc",
- * "NaN", "0x10") is not a number.
- */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
 
 /** A stored band value (number or numeric text) read as a number by way of its text. */
 function bandValue(value: unknown): number | null {

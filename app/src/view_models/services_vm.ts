@@ -1,17 +1,345 @@
+import { Image } from "expo-image";
+import { A2CashResponse, type Networks as CashNetworks } from "../models/a2cash_res";
+import {
+  DataPlansResponse,
+  type Networks as DataNetworks,
+  type Plans,
+  type Types,
+} from "../models/data_plans_res";
 import { NairaTransactionDetailResponse } from "../models/naira_txn_detail_res";
+import { UtilityDetailResponse, type Transaction } from "../models/utility_details_res";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { EditableText } from "../utils/editable_text";
 import { AppFailure } from "../utils/failure";
-import { fetchRecord } from "../utils/operation";
+import { convertBase64, type PickedFile } from "../utils/files";
+import { formatAmount } from "../utils/formatter";
+import { push } from "../utils/navigator";
+import { errorAlert, successAlert } from "../utils/notices";
+import { parseDecimal } from "../utils/numbers";
+import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
+import { ImagePickerHandle } from "../utils/picker";
 import { Server } from "../utils/server";
+import { holdsUserData, sessionEpoch } from "../utils/session";
 
+/** How a purchase is paid: from the naira wallet or with bonus points. */
+export type PayWith = "wallet" | "points";
+
+const UTILITIES = { checkWhere: "History › Utilities" };
+
+const isId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
+
+/** The item of `items` with the id `id`, or null: a kept choice looked up in a newer list. */
+function byId<T extends { id?: number | null }>(
+  items: readonly T[] | null | undefined,
+  id: number | null | undefined,
+): T | null {
+  if (!isId(id)) return null;
+  return (items ?? []).find((item) => item.id === id) ?? null;
+}
+
+/** The categories of a network that can be offered: those holding at least one plan. */
+export function offeredTypes(network: DataNetworks | null | undefined): Types[] {
+  return (network?.types ?? []).filter((type) => (type.plans?.length ?? 0) > 0);
+}
+
+/** A plan can be chosen only when it names the offer to buy. */
+export function hasOffer(plan: Plans | null | undefined): boolean {
+  return isId(plan?.pivot?.id);
+}
+
+/** The naira price of a plan for a user of `role`: a "top" user pays the discount when there is one. */
+export function shownPrice(
+  plan: Plans | null | undefined,
+  role: string | null | undefined,
+): number | null {
+  const pivot = plan?.pivot;
+  if (!pivot) return null;
+  if (role === "top" && typeof pivot.discount === "number" && pivot.discount > 0) {
+    return pivot.discount;
+  }
+  return pivot.price ?? null;
+}
+
+/** The naira paid for `amountText` of airtime at `commission` percent; 0 when either is unusable. */
+function cashFor(amountText: string, commission: number | null | undefined): number {
+  const x = parseDecimal(amountText);
+  if (x === null || !(x > 0)) return 0;
+  if (typeof commission !== "number" || commission < 0 || commission > 100) return 0;
+  return x - (commission / 100) * x;
+}
+
+/** "You are getting" of an airtime-to-cash record: "₦" and amount − commission, "—" when unknown. */
+export function payoutText(transaction: Transaction | null | undefined): string {
+  const amount = transaction?.amount;
+  const commission = transaction?.commission;
+  if (typeof amount !== "number" || typeof commission !== "number") return "—";
+  const payout = amount - commission;
+  return Number.isFinite(payout) ? `₦${formatAmount(payout)}` : "—";
+}
+
+/** The bill-payment view model: airtime, data, electricity, airtime to cash and their history. */
 export class ServicesVm extends ChangeNotifier {
   server = new Server();
+  /** Shared by the airtime, electricity and airtime-to-cash screens. */
+  amount = new EditableText();
+  /** Shared by the airtime, data, electricity and airtime-to-cash screens. */
+  phone = new EditableText();
+  readonly airtimeNetworks: readonly string[] = ["mtn", "glo", "airtel", "9mobile"];
+  /** Position of the chosen airtime network; the body sends it + 1. */
+  networkIndex = 0;
+  dataPlans: DataPlansResponse | null = null;
+  dataNetwork: DataNetworks | null = null;
+  dataType: Types | null = null;
+  dataPlan: Plans | null = null;
+  a2cResponse: A2CashResponse | null = null;
+  a2cNetwork: CashNetworks | null = null;
+  /** The naira figure after "You are getting N". */
+  a2cAmount = 0;
+  picker = new ImagePickerHandle();
+  /** The proof-of-payment screenshot to upload. */
+  popImage: PickedFile | null = null;
+  /** The last electricity companies answer. */
+  electricityProviders: unknown = null;
+  disco: string | null = null;
+  vendType: string | null = null;
+  meter = new EditableText();
+
+  private readonly planLoads = new LatestLoad();
+  private readonly cashLoads = new LatestLoad();
+
+  constructor() {
+    super();
+    holdsUserData(this);
+  }
+
+  /** Empties the shared form after a purchase; choices and records stay. Announces nothing. */
+  disposeValues(): void {
+    this.phone.text = "";
+    this.amount.text = "";
+    this.meter.text = "";
+    this.networkIndex = 0;
+    this.popImage = null;
+  }
+
+  clearUserData(): void {
+    this.disposeValues();
+    this.dataPlans = null;
+    this.dataNetwork = null;
+    this.dataType = null;
+    this.dataPlan = null;
+    this.a2cResponse = null;
+    this.a2cNetwork = null;
+    this.a2cAmount = 0;
+    this.electricityProviders = null;
+    this.disco = null;
+    this.vendType = null;
+  }
+
+  // Airtime
+
+  chooseAirtimeNetwork(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.airtimeNetworks.length) return;
+    this.networkIndex = index;
+    this.notifyListeners();
+  }
+
+  async purchaseAirtime(wallet: PayWith = "wallet"): Promise<void> {
+    if (this.phone.text === "" || this.amount.text === "") {
+      return errorAlert("Please enter the phone number and amount");
+    }
+    const index = this.networkIndex;
+    if (!Number.isInteger(index) || index < 0 || index >= this.airtimeNetworks.length) {
+      return errorAlert("Please select a network");
+    }
+    const body = {
+      amount: this.amount.text,
+      phone: this.phone.text,
+      network: String(index + 1),
+      type: "VTU",
+      platform: "api",
+      wallet,
+    };
+    const answer = await submit(this.server, "/buy-airtime", body, {
+      success: "Airtime purchase successful",
+      money: UTILITIES,
+    });
+    if (answer) this.purchased();
+  }
+
+  // Data
+
+  /** The catalogue; kept choices are looked up again in it, and one it no longer offers goes. */
+  getDataPlans(): Promise<DataPlansResponse> {
+    return this.planLoads.run(
+      () => fetchRecord(this.server, "/data-plans", DataPlansResponse),
+      (record) => {
+        this.dataPlans = record;
+        this.keepDataChoices(record);
+      },
+    );
+  }
+
+  private keepDataChoices(record: DataPlansResponse): void {
+    const network = this.dataNetwork ? byId(record.networks, this.dataNetwork.id) : null;
+    const type = network && this.dataType ? byId(offeredTypes(network), this.dataType.id) : null;
+    const offer = this.dataPlan?.pivot?.id;
+    const plan =
+      type && isId(offer) ? (type.plans?.find((p) => p.pivot?.id === offer) ?? null) : null;
+    this.dataNetwork = network;
+    this.dataType = type;
+    this.dataPlan = plan;
+  }
+
+  /** A new network clears the category and the plan. */
+  chooseDataNetwork(network: DataNetworks): void {
+    const chosen = byId(this.dataPlans?.networks, network.id);
+    if (!chosen) return;
+    this.dataNetwork = chosen;
+    this.dataType = null;
+    this.dataPlan = null;
+    this.notifyListeners();
+  }
+
+  /** A new category clears the plan. */
+  chooseDataType(type: Types): void {
+    const chosen = byId(offeredTypes(this.dataNetwork), type.id);
+    if (!chosen) return;
+    this.dataType = chosen;
+    this.dataPlan = null;
+    this.notifyListeners();
+  }
+
+  /** Only a plan of the chosen category with an offer id can be chosen. */
+  chooseDataPlan(plan: Plans): void {
+    const offer = plan.pivot?.id;
+    const chosen = isId(offer) ? this.dataType?.plans?.find((p) => p.pivot?.id === offer) : null;
+    if (!chosen) return;
+    this.dataPlan = chosen;
+    this.notifyListeners();
+  }
+
+  async purchaseData(wallet: PayWith = "wallet"): Promise<void> {
+    const offer = this.dataPlan?.pivot?.id;
+    if (!isId(offer)) return errorAlert("Please select a data plan");
+    if (this.phone.text === "") return errorAlert("Enter valid phone number");
+    const body = { plan_id: offer, phone: this.phone.text, platform: "api", wallet };
+    const answer = await submit(this.server, "/buy-data", body, {
+      success: "Data purchase successful",
+      money: UTILITIES,
+    });
+    if (answer) this.purchased();
+  }
+
+  // Airtime to cash
+
+  /** The networks and commissions; the kept network is looked up again and its figure redone. */
+  getA2C(): Promise<A2CashResponse> {
+    return this.cashLoads.run(
+      () => fetchRecord(this.server, "/airtime-to-cash", A2CashResponse),
+      (record) => {
+        this.a2cResponse = record;
+        this.a2cNetwork = this.a2cNetwork ? byId(record.networks, this.a2cNetwork.id) : null;
+        this.a2cAmount = this.a2cNetwork
+          ? cashFor(this.amount.text, this.a2cNetwork.cash_commission)
+          : 0;
+      },
+    );
+  }
+
+  /** Recomputes "You are getting" for the typed amount; nothing changes with no network chosen. */
+  calculateA2c(): void {
+    if (!this.a2cNetwork) return;
+    this.a2cAmount = cashFor(this.amount.text, this.a2cNetwork.cash_commission);
+    this.notifyListeners();
+  }
+
+  chooseA2cNetwork(network: CashNetworks): void {
+    const chosen = byId(this.a2cResponse?.networks, network.id);
+    if (!chosen?.name) return;
+    this.a2cNetwork = chosen;
+    this.calculateA2c();
+  }
+
+  /** Registers the conversion, then opens its details, where the proof of payment is sent. */
+  async processA2C(): Promise<void> {
+    const network = this.a2cNetwork?.name;
+    if (!network) return errorAlert("Please select a network");
+    if (this.amount.text === "" || this.phone.text === "") {
+      return errorAlert("Please enter the amount and phone number");
+    }
+    const body = {
+      network,
+      amount: this.amount.text,
+      phone: this.phone.text,
+      platform: "api",
+    };
+    const answer = await submit(this.server, "/process-a2c", body, {
+      success: "Processing airtime to cash transaction",
+      money: UTILITIES,
+    });
+    if (!answer) return;
+    this.disposeValues();
+    this.calculateA2c();
+    // The dialog is closed by now, so the details screen's own operations can run.
+    if (isId(answer.id)) push("TransactionDetails", { id: answer.id });
+    else successAlert("Open History › Utilities to find this request and upload your proof");
+  }
+
+  // History
 
   /** One wallet transaction by its id; stores nothing. */
   async getNairaTxnDetails(id: number): Promise<NairaTransactionDetailResponse> {
-    if (!Number.isSafeInteger(id) || id < 0) {
-      throw new AppFailure("unexpected", `transaction id ${String(id)}`);
-    }
+    if (!isId(id)) throw new AppFailure("unexpected", `transaction id ${String(id)}`);
     return fetchRecord(this.server, `/naira-txn-details/${id}`, NairaTransactionDetailResponse);
+  }
+
+  /** One bill payment by its id; stores nothing. */
+  async getutilDetaisl(id: number): Promise<UtilityDetailResponse> {
+    if (!isId(id)) throw new AppFailure("unexpected", `transaction id ${String(id)}`);
+    return fetchRecord(this.server, `/utility-details/${id}`, UtilityDetailResponse);
+  }
+
+  /** Picks one screenshot; a cancel drops the earlier pick. */
+  async selectImage(): Promise<void> {
+    // Picked screenshots are large: let go of the decoded pictures first.
+    void Image.clearMemoryCache().catch(() => undefined);
+    const epoch = sessionEpoch();
+    let picked: PickedFile | null;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (error) {
+      reportFailure(
+        new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
+      );
+      return;
+    }
+    if (epoch !== sessionEpoch()) return;
+    this.popImage = picked;
+    this.notifyListeners();
+  }
+
+  removeImage(): void {
+    this.popImage = null;
+    this.notifyListeners();
+  }
+
+  /** Sends the screenshot as proof of payment for the airtime-to-cash transaction `id`. */
+  async uploadPop(id: number): Promise<void> {
+    const image = this.popImage;
+    if (!image) return errorAlert("Please upload screenshot");
+    if (!isId(id)) return reportFailure(new AppFailure("unexpected", `transaction id ${id}`));
+    const answer = await submit(
+      this.server,
+      "/a2c/upload-pop",
+      async () => ({ id, image: await convertBase64(image) }),
+      { success: "Image uploaded succssfully" },
+    );
+    if (answer) this.purchased();
+  }
+
+  /** After a successful submission: the form is emptied and the screens redraw with it. */
+  private purchased(): void {
+    this.disposeValues();
+    this.notifyListeners();
   }
 }

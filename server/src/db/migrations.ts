@@ -379,6 +379,104 @@ export const migrations: readonly string[] = [
     credited_tx_id INTEGER UNIQUE REFERENCES wallet_transactions(id)
   ) STRICT;
   `,
+
+  // 6: bill payments: networks, the data catalogue, airtime-to-cash rates and receiving
+  // numbers, and the utility transactions
+  `
+  -- ids fixed by the client: the airtime body sends the tile's position + 1
+  CREATE TABLE networks (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    code TEXT NOT NULL UNIQUE,
+    api TEXT,
+    data_api TEXT,
+    glad_code TEXT,
+    honour_code TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  INSERT INTO networks (id, name, code, api, data_api, glad_code, created_at, updated_at)
+  SELECT id, name, code, 'vtpass', code || '-data', glad, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+         strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    FROM (SELECT 1 AS id, 'MTN' AS name, 'mtn' AS code, '01' AS glad
+          UNION ALL SELECT 2, 'GLO', 'glo', '02' UNION ALL SELECT 3, 'AIRTEL', 'airtel', '03'
+          UNION ALL SELECT 4, '9MOBILE', '9mobile', '04');
+
+  CREATE TABLE data_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE data_plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- a plan as one network sells it in one category; its id is what the client buys by
+  CREATE TABLE data_offers (
+    id INTEGER PRIMARY KEY,
+    network_id INTEGER NOT NULL REFERENCES networks(id),
+    type_id INTEGER NOT NULL REFERENCES data_types(id),
+    plan_id INTEGER NOT NULL REFERENCES data_plans(id),
+    -- whole naira; discount is what role "top" pays when above 0
+    price INTEGER NOT NULL CHECK (price > 0 AND price <= 10000000),
+    discount INTEGER NOT NULL DEFAULT 0 CHECK (discount >= 0 AND discount <= price),
+    duration TEXT NOT NULL,
+    data TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (network_id, type_id, plan_id)
+  ) STRICT;
+
+  -- the networks whose airtime the service buys: the commission and where to send the airtime
+  CREATE TABLE a2c_networks (
+    id INTEGER PRIMARY KEY,
+    network_id INTEGER NOT NULL UNIQUE REFERENCES networks(id),
+    cash_commission INTEGER NOT NULL CHECK (cash_commission >= 0 AND cash_commission < 100),
+    phone TEXT NOT NULL,
+    instructions TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- amount is whole naira; commission_kobo the service's share of an airtime-to-cash amount.
+  -- wallet_transaction_id is the ledger row that moved money for it: the debit of a purchase,
+  -- the payout credit of airtime to cash; none for a failed purchase or a pending conversion
+  CREATE TABLE utility_transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    transaction_type_id INTEGER NOT NULL REFERENCES transaction_types(id),
+    status_id INTEGER NOT NULL REFERENCES statuses(id),
+    network_id INTEGER REFERENCES networks(id),
+    offer_id INTEGER REFERENCES data_offers(id),
+    paid_with TEXT CHECK (paid_with IN ('wallet', 'points')),
+    wallet_id INTEGER,
+    wallet_transaction_id INTEGER UNIQUE REFERENCES wallet_transactions(id),
+    request_id TEXT NOT NULL UNIQUE,
+    service_id TEXT,
+    amount INTEGER NOT NULL CHECK (amount > 0 AND amount <= 90071992547409),
+    commission_kobo INTEGER NOT NULL DEFAULT 0
+      CHECK (commission_kobo >= 0 AND commission_kobo <= amount * 100),
+    phone TEXT NOT NULL,
+    reference TEXT NOT NULL UNIQUE,
+    receiver_phone TEXT,
+    biller_number TEXT,
+    variation_code TEXT,
+    airtime TEXT,
+    -- the proof of payment's file name under STORAGE_DIR/pop, never served, and its SHA-256
+    image TEXT UNIQUE,
+    image_sha256 TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK ((image IS NULL) = (image_sha256 IS NULL))
+  ) STRICT;
+  CREATE INDEX utility_transactions_user ON utility_transactions(user_id, created_at, id);
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,5 +1,6 @@
 import type { Database } from "./database";
 import { hashPasswordSync } from "../security";
+import { seedBills } from "./seed_bills";
 import { seedReferrals } from "./seed_referrals";
 import { insertUser } from "./users";
 import { seedWallet, seedWalletHistory } from "./seed_wallet";
@@ -222,5 +223,6 @@ export function seed(db: Database, options: SeedOptions): void {
     if (isEmpty(db, "giftcards")) {
       CATALOGUE.forEach((c, i) => insertCard(db, c, i));
     }
+    seedBills(db, options);
   })();
 }

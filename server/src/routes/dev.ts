@@ -3,6 +3,7 @@ import { z } from "zod";
 import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
 import { normalizeEmail } from "./account";
+import { billsDevRoutes } from "./bills";
 import { walletDevRoutes } from "./wallet";
 
 const FaultRequest = z.object({
@@ -47,4 +48,5 @@ export async function devRoutes(
   });
 
   await dev.register(walletDevRoutes);
+  await dev.register(billsDevRoutes);
 }

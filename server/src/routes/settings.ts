@@ -90,6 +90,10 @@ function deletionBlocker(db: Database, userId: number): string | null {
       .get(userId) ??
     db
       .prepare("SELECT 1 FROM wallet_transactions WHERE user_id = ? AND status_id = ? LIMIT 1")
+      .get(userId, Status.Pending) ??
+    // an airtime-to-cash request still waiting for its payout
+    db
+      .prepare("SELECT 1 FROM utility_transactions WHERE user_id = ? AND status_id = ? LIMIT 1")
       .get(userId, Status.Pending);
   return pending ? PENDING_MONEY : null;
 }

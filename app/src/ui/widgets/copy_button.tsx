@@ -9,10 +9,13 @@ export function CopyButton({
   text,
   size = 22,
   color = primaryColor,
+  notice,
 }: {
   text: string | null | undefined;
   size?: number;
   color?: string;
+  /** The success notice once copied; "Copied" when left out. */
+  notice?: string;
 }) {
   const off = text === null || text === undefined || text === "";
   return (
@@ -22,7 +25,7 @@ export function CopyButton({
       accessibilityState={{ disabled: off }}
       disabled={off}
       onPress={() => {
-        if (!off) void copyText(text);
+        if (!off) void copyText(text, notice);
       }}
       hitSlop={10}
       style={({ pressed }) => [styles.button, (pressed || off) && styles.dim]}

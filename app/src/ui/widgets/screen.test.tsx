@@ -44,12 +44,12 @@ describe("Screen", () => {
     ],
     [
       "an app bar over fixed content",
-      { route: "Aircash" },
+      { route: "Cable" },
       () => screen.getByText("Coming soon"),
       47 + 20,
       20 + 34,
     ],
-    ["the app bar", { route: "Aircash" }, () => screen.getByRole("header"), 47, 0],
+    ["the app bar", { route: "Cable" }, () => screen.getByRole("header"), 47, 0],
     // The floating tab bar keeps clear of the bottom itself.
     [
       "a page of Home's tabs",

@@ -1,0 +1,257 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { Image } from "expo-image";
+import { Fragment, useState } from "react";
+import { Image as AssetImage, Pressable, StyleSheet, View } from "react-native";
+import type { Instructions, Transaction } from "../../models/utility_details_res";
+import { lightGrey, pageGrey, primaryColor, red, white } from "../../utils/colors";
+import { formatAmount, formatDate1 } from "../../utils/formatter";
+import type { RootStackParamList } from "../../utils/routes";
+import { radius, shadow, space } from "../../utils/style";
+import { payoutText, ServicesVm } from "../../view_models/services_vm";
+import { useLoad } from "../hooks";
+import { AppText } from "../widgets/app_text";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { CopyButton } from "../widgets/copy_button";
+import { LoadFailed } from "../widgets/load_failed";
+import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
+import { useWatch } from "../vm_provider";
+
+const NONE = "—";
+const AIRTIME_TO_CASH = 9;
+const PENDING = 2;
+
+const shown = (text: string | null | undefined) =>
+  text === null || text === undefined || text === "" ? NONE : text;
+
+/** The entries of the first card, in order; "Network" only when the record names one. */
+export function detailRows(t: Transaction): [string, string][] {
+  const rows: [string, string][] = [
+    ["Reference", shown(t.reference)],
+    ["Amount", typeof t.amount === "number" ? `₦${formatAmount(t.amount)}` : NONE],
+    ["Type", shown(t.transaction_type?.name)],
+    ["Recipient", shown(t.phone)],
+  ];
+  if (t.network) rows.push(["Network", shown(t.network.name)]);
+  rows.push(
+    ["Date", shown(t.created_at ? formatDate1(t.created_at) : null)],
+    ["Token", shown(t.variation_code)],
+    ["Status", shown(t.status?.name)],
+  );
+  return rows;
+}
+
+const hasImage = (image: unknown) => image !== null && image !== undefined && image !== "";
+
+/** One bill payment in full; for airtime to cash, where to send the airtime and its proof. */
+export function TransactionDetails({
+  route,
+}: NativeStackScreenProps<RootStackParamList, "TransactionDetails">) {
+  const { id } = route.params;
+  const vm = useWatch(ServicesVm);
+  // Forms typed elsewhere, and any earlier screenshot, are emptied before the first drawing.
+  useState(() => vm.disposeValues());
+  const load = useLoad(() => vm.getutilDetaisl(id), vm);
+  // A reload keeps the record on screen; only the first load shows the spinner.
+  const record = load.data;
+  const transaction = record?.transaction;
+
+  let body;
+  if (record === undefined && load.loading) body = <Loader />;
+  else if (record === undefined) {
+    body = (
+      <LoadFailed
+        heading="We couldn't load this transaction"
+        error={load.error}
+        onRetry={() => void load.reload()}
+      />
+    );
+  } else if (!transaction) {
+    body = (
+      <AppText align="center" style={styles.missing}>
+        This transaction could not be found
+      </AppText>
+    );
+  } else {
+    body = (
+      <>
+        <DetailCard rows={detailRows(transaction)} />
+        {transaction.transaction_type_id === AIRTIME_TO_CASH ? (
+          <>
+            <InstructionsCard instructions={record.instructions} />
+            <PayoutCard vm={vm} transaction={transaction} />
+          </>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Screen title="Transaction details" background={pageGrey} contentStyle={styles.content}>
+      {body}
+    </Screen>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <View style={styles.entry}>
+        <AppText variant="text18Bold">{label}</AppText>
+        <AppText variant="text18" selectable>
+          {value}
+        </AppText>
+      </View>
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+function DetailCard({ rows }: { rows: [string, string][] }) {
+  return (
+    <View style={styles.card} testID="transaction-details">
+      {rows.map(([label, value]) => (
+        <Fragment key={label}>
+          <DetailRow label={label} value={value} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+function InstructionsCard({ instructions }: { instructions: Instructions | null | undefined }) {
+  const phone = instructions?.phone ?? "";
+  return (
+    <View style={[styles.card, styles.raised, styles.padded]} testID="instructions">
+      <AppText variant="text18Bold" align="center">
+        Instructions
+      </AppText>
+      <View style={styles.thick} />
+      <AppText variant="text18">Send the airtime to the phone number below</AppText>
+      <View style={styles.phoneRow}>
+        <AppText variant="text20" selectable style={styles.phone}>
+          {shown(phone)}
+        </AppText>
+        <CopyButton text={phone} notice="Number copied" />
+      </View>
+      <View style={styles.thick} />
+      <AppText variant="text16">{shown(instructions?.instructions)}</AppText>
+    </View>
+  );
+}
+
+function PayoutCard({ vm, transaction }: { vm: ServicesVm; transaction: Transaction }) {
+  const id = transaction.id;
+  const awaitingProof =
+    transaction.status_id === PENDING && !hasImage(transaction.image) && typeof id === "number";
+  return (
+    <View style={[styles.card, styles.raised]} testID="payout">
+      <DetailRow label="You are getting" value={payoutText(transaction)} />
+      {awaitingProof ? (
+        <View style={styles.proof}>
+          {vm.popImage === null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add screenshots"
+              onPress={() => void vm.selectImage()}
+              style={({ pressed }) => [styles.addBox, pressed && styles.pressed]}
+            >
+              <AssetImage
+                source={require("../../../assets/images/giftcard-image.png")}
+                style={styles.addPicture}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+              <AppText variant="text20" color={primaryColor}>
+                Add screenshots
+              </AppText>
+            </Pressable>
+          ) : (
+            <View style={styles.preview} testID="screenshot">
+              <Image
+                source={{ uri: vm.popImage.uri }}
+                cachePolicy="none"
+                contentFit="contain"
+                style={styles.previewImage}
+                accessibilityIgnoresInvertColors
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remove screenshot"
+                hitSlop={8}
+                onPress={() => vm.removeImage()}
+                style={styles.remove}
+              >
+                <MaterialIcons name="close" size={16} color={red} />
+              </Pressable>
+            </View>
+          )}
+          <View style={styles.buttons}>
+            <FilledButton
+              title="Upload"
+              style={styles.button}
+              onPress={() => void vm.uploadPop(id)}
+            />
+            <OutlinedButton title="Cancel" style={styles.button} onPress={() => undefined} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.lg, paddingBottom: space["4xl"] },
+  card: {
+    backgroundColor: white,
+    borderRadius: radius.xl,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.md,
+  },
+  raised: shadow.card,
+  padded: { paddingTop: space.lg, gap: space.sm },
+  entry: { paddingTop: space.md, paddingBottom: space.xs, gap: space.xxs },
+  divider: { height: 1, backgroundColor: lightGrey },
+  thick: { height: 2, backgroundColor: lightGrey },
+  phoneRow: { flexDirection: "row", alignItems: "center", gap: space.xs },
+  phone: { flexShrink: 1 },
+  missing: { marginTop: space["4xl"] },
+  proof: { marginTop: space.lg, gap: space.lg },
+  addBox: {
+    borderWidth: 1,
+    borderColor: "#BDBDBD",
+    borderRadius: radius.xl,
+    paddingVertical: space.xl,
+    alignItems: "center",
+    gap: space.sm,
+  },
+  addPicture: { width: 120, height: 90 },
+  pressed: { opacity: 0.8 },
+  preview: {
+    alignSelf: "center",
+    width: "100%",
+    maxWidth: 400,
+    height: 150,
+    borderWidth: 1,
+    borderColor: lightGrey,
+    borderRadius: radius.xl,
+    padding: space.xs,
+  },
+  previewImage: { flex: 1 },
+  remove: {
+    position: "absolute",
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: white,
+    alignItems: "center",
+    justifyContent: "center",
+    ...shadow.card,
+    shadowOpacity: 0.2,
+  },
+  buttons: { flexDirection: "row", gap: space.md },
+  button: { flex: 1, paddingHorizontal: space.md },
+});

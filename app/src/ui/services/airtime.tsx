@@ -1,0 +1,131 @@
+import { Pressable, StyleSheet, View } from "react-native";
+import { lightGrey, pageGrey, red, textColor, white } from "../../utils/colors";
+import { formatAmount } from "../../utils/formatter";
+import { radius, space } from "../../utils/style";
+import { requiredText } from "../../utils/validator";
+import { ServicesVm, type PayWith } from "../../view_models/services_vm";
+import { useNotifier } from "../hooks";
+import { AppText } from "../widgets/app_text";
+import { BoundTextField } from "../widgets/bound_text_field";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { Form, useForm } from "../widgets/form";
+import { NetworkTiles } from "../widgets/network_tiles";
+import { PasteButton } from "../widgets/paste_button";
+import { Screen } from "../widgets/screen";
+import { useWatch } from "../vm_provider";
+
+/** The amounts offered as tiles, in whole naira. */
+export const presetAmounts = [100, 200, 500, 1000, 2000, 5000, 10000, 20000] as const;
+
+export const NUMBER_WARNING =
+  "RIVOVORE would not be held responsible for numbers entered incorrectly. Please double check the cell number you have entered before top up";
+
+const required = requiredText();
+
+/** The colour of a chosen amount or plan tile. */
+export const purpleAccent = "#E040FB";
+
+/** The "Airtime" tab: a network, a number and an amount, paid from the wallet or with points. */
+export function Airtime() {
+  const vm = useWatch(ServicesVm);
+  // The preset tiles follow the amount as it is typed.
+  useNotifier(vm.amount);
+  const form = useForm();
+
+  const buy = (wallet: PayWith) => {
+    if (form.validate()) void vm.purchaseAirtime(wallet);
+  };
+
+  return (
+    <Screen contentStyle={styles.content}>
+      <Form form={form}>
+        <AppText variant="heading" accessibilityRole="header">
+          Select Network
+        </AppText>
+        <NetworkTiles
+          items={vm.airtimeNetworks}
+          nameOf={(name) => name}
+          isSelected={(_, i) => i === vm.networkIndex}
+          onSelect={(_, i) => vm.chooseAirtimeNetwork(i)}
+        />
+        <BoundTextField
+          label="Phone Number"
+          text={vm.phone}
+          validator={required}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          trailing={<PasteButton text={vm.phone} />}
+        />
+        <NumberWarning />
+        <View style={styles.presets}>
+          {presetAmounts.map((amount) => {
+            const chosen = vm.amount.text === String(amount);
+            return (
+              <View key={amount} style={styles.presetCell}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`N${formatAmount(amount)}`}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => (vm.amount.text = String(amount))}
+                  style={({ pressed }) => [
+                    styles.preset,
+                    chosen ? styles.presetChosen : styles.presetPlain,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <AppText
+                    variant="text14"
+                    weight={700}
+                    color={chosen ? white : textColor}
+                    numberOfLines={1}
+                    adjustsFontSizeToFit
+                  >
+                    N{formatAmount(amount)}
+                  </AppText>
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+        <AppText variant="text16" align="center">
+          OR
+        </AppText>
+        <BoundTextField
+          label="Enter Amount"
+          text={vm.amount}
+          validator={required}
+          keyboardType="numeric"
+        />
+        <View style={styles.buttons}>
+          <FilledButton title="Buy airtime" onPress={() => buy("wallet")} />
+          <OutlinedButton title="Pay with points" onPress={() => buy("points")} />
+        </View>
+      </Form>
+    </Screen>
+  );
+}
+
+/** The red notice under a phone field. */
+export function NumberWarning() {
+  return (
+    <AppText variant="text14" color={red} align="justify">
+      {NUMBER_WARNING}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.lg, paddingBottom: space["4xl"] },
+  presets: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
+  presetCell: { width: "25%", padding: space.xxs },
+  preset: {
+    borderRadius: radius.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xxs,
+    alignItems: "center",
+  },
+  presetChosen: { backgroundColor: purpleAccent },
+  presetPlain: { backgroundColor: pageGrey, borderWidth: 1, borderColor: lightGrey },
+  pressed: { opacity: 0.8 },
+  buttons: { gap: space.md, marginTop: space.xs },
+});

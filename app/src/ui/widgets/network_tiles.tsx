@@ -1,0 +1,88 @@
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { pageGrey, primaryColor, white } from "../../utils/colors";
+import { radius, shadow, space } from "../../utils/style";
+import { AppText } from "./app_text";
+
+/** The networks whose pictures ship with the app, by lower-cased name. */
+const pictures = new Map<string, ImageSourcePropType>([
+  ["mtn", require("../../../assets/images/mtn.png")],
+  ["glo", require("../../../assets/images/glo.png")],
+  ["airtel", require("../../../assets/images/airtel.png")],
+  ["9mobile", require("../../../assets/images/9mobile.png")],
+]);
+
+/** The picture of a network, or none for a name the app has no picture of. */
+export function networkPicture(name: string | null | undefined): ImageSourcePropType | undefined {
+  return pictures.get((name ?? "").toLowerCase());
+}
+
+type Props<T> = {
+  items: readonly T[];
+  nameOf: (item: T) => string | null | undefined;
+  isSelected: (item: T, index: number) => boolean;
+  onSelect: (item: T, index: number) => void;
+};
+
+/** Network tiles, four to a row: the chosen one raised and grey, the others white and flat. */
+export function NetworkTiles<T>({ items, nameOf, isSelected, onSelect }: Props<T>) {
+  return (
+    <View style={styles.grid}>
+      {items.map((item, i) => {
+        const name = nameOf(item) ?? "";
+        const selected = isSelected(item, i);
+        const picture = networkPicture(name);
+        return (
+          <View key={`${i}-${name}`} style={styles.cell}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={name === "" ? `Network ${i + 1}` : name}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(item, i)}
+              style={({ pressed }) => [
+                styles.tile,
+                selected ? styles.chosen : styles.plain,
+                pressed && styles.pressed,
+              ]}
+            >
+              {picture ? (
+                <Image
+                  source={picture}
+                  style={styles.picture}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                />
+              ) : (
+                <AppText
+                  variant="text14"
+                  weight={700}
+                  color={primaryColor}
+                  align="center"
+                  numberOfLines={2}
+                  adjustsFontSizeToFit
+                >
+                  {name.toUpperCase()}
+                </AppText>
+              )}
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
+  cell: { width: "25%", padding: space.xxs },
+  tile: {
+    aspectRatio: 1,
+    borderRadius: radius.md,
+    padding: space.xs,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  chosen: { backgroundColor: pageGrey, borderWidth: 1, borderColor: "#C8C8CE", ...shadow.raised },
+  plain: { backgroundColor: white, borderWidth: 1, borderColor: "#EEEEEE", elevation: 1 },
+  pressed: { opacity: 0.8 },
+  picture: { width: "100%", height: "100%" },
+});
