@@ -66,6 +66,7 @@ export function Airtime() {
                   accessibilityRole="button"
                   accessibilityLabel={`N${formatAmount(amount)}`}
                   accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   onPress={() => (vm.amount.text = String(amount))}
                   style={({ pressed }) => [
                     styles.preset,

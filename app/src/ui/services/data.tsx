@@ -154,6 +154,7 @@ function PlanTile({
         accessibilityRole="button"
         accessibilityLabel={lines.filter((line) => line !== "").join(", ")}
         accessibilityState={{ selected: chosen, disabled: !usable }}
+        aria-selected={chosen}
         disabled={!usable}
         onPress={onPress}
         style={({ pressed }) => [

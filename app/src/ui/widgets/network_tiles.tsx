@@ -37,6 +37,7 @@ export function NetworkTiles<T>({ items, nameOf, isSelected, onSelect }: Props<T
               accessibilityRole="button"
               accessibilityLabel={name === "" ? `Network ${i + 1}` : name}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(item, i)}
               style={({ pressed }) => [
                 styles.tile,
