@@ -17,6 +17,7 @@ import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { giftcardRoutes } from "./routes/giftcards";
 import { settingsRoutes } from "./routes/settings";
+import { utilityRoutes } from "./routes/utilities";
 import { walletRoutes } from "./routes/wallet";
 
 export interface ServerOptions {
@@ -113,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await api.register(settingsRoutes);
       await api.register(walletRoutes);
       await api.register(billsRoutes);
+      await api.register(utilityRoutes);
     },
     { prefix: "/api" },
   );

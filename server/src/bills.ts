@@ -40,7 +40,7 @@ interface UtilityRow {
   userId: number;
   type: number;
   status: StatusId;
-  networkId: number;
+  networkId?: number | null;
   offerId?: number | null;
   paidWith: PaidWith | null;
   walletId: number | null;
@@ -51,6 +51,7 @@ interface UtilityRow {
   phone: string;
   reference: string;
   receiverPhone?: string | null;
+  billerNumber?: string | null;
   variationCode?: string | null;
 }
 
@@ -61,14 +62,15 @@ function insertUtility(db: Database, row: UtilityRow): number {
       .prepare(
         `INSERT INTO utility_transactions (user_id, transaction_type_id, status_id, network_id,
            offer_id, paid_with, wallet_id, wallet_transaction_id, request_id, service_id, amount,
-           commission_kobo, phone, reference, receiver_phone, variation_code, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           commission_kobo, phone, reference, receiver_phone, biller_number, variation_code,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         row.userId,
         row.type,
         row.status,
-        row.networkId,
+        row.networkId ?? null,
         row.offerId ?? null,
         row.paidWith,
         row.walletId,
@@ -80,6 +82,7 @@ function insertUtility(db: Database, row: UtilityRow): number {
         row.phone,
         row.reference,
         row.receiverPhone ?? null,
+        row.billerNumber ?? null,
         row.variationCode ?? null,
         at,
         at,
@@ -89,8 +92,8 @@ function insertUtility(db: Database, row: UtilityRow): number {
 
 export interface Purchase {
   userId: number;
-  type: typeof TransactionType.Airtime | typeof TransactionType.Data;
-  networkId: number;
+  type: (typeof TransactionType)["Airtime" | "Data" | "Electricity" | "CableTv" | "Education"];
+  networkId?: number | null;
   offerId?: number;
   serviceId: string;
   /** Whole naira. */
@@ -100,7 +103,11 @@ export interface Purchase {
   /** What one bonus point is worth, in kobo. */
   pointKobo: number;
   narration: string;
+  /** The meter or smart card paid for. */
+  billerNumber?: string | null;
   variationCode?: string | null;
+  /** Made only when the purchase goes through, and stored as its variation code. */
+  token?: () => string;
 }
 
 /**
@@ -115,7 +122,8 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
   if (!Number.isSafeInteger(units)) throw new ApiError(422, NOT_IN_POINTS);
   const reference = newReference();
   return db.transaction(() => {
-    const row = { ...p, reference, offerId: p.offerId ?? null };
+    const { token, ...fields } = p;
+    const row = { ...fields, reference, offerId: p.offerId ?? null };
     if (p.phone === PROVIDER_FAILS_PHONE) {
       const table = wallet === "naira" ? "naira_wallets" : "referral_wallets";
       const owned = db.prepare(`SELECT id FROM ${table} WHERE user_id = ?`).get(p.userId) as
@@ -123,6 +131,7 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
       const id = insertUtility(db, {
         ...row,
         status: Status.Failed,
+        variationCode: token ? null : p.variationCode,
         walletId: owned?.id ?? null,
         walletTransactionId: null,
       });
@@ -139,6 +148,7 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
     const id = insertUtility(db, {
       ...row,
       status: Status.Success,
+      variationCode: token ? token() : p.variationCode,
       walletId: posted.walletId,
       walletTransactionId: posted.id,
     });

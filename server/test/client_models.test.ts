@@ -2,8 +2,15 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { A2CashResponse } from "../../app/src/models/a2cash_res";
+import { CableProvidersRes } from "../../app/src/models/cable_providers_res";
 import { DashboardResponse } from "../../app/src/models/dashboard_response";
 import { DataPlansResponse } from "../../app/src/models/data_plans_res";
+import { EducationReceiptsRes } from "../../app/src/models/education_receipts_res";
+import { EducationRes } from "../../app/src/models/education_res";
+import {
+  ElectricityProvidersResponse,
+  MeterDetailResponse,
+} from "../../app/src/models/electricity_res";
 import { GiftcardTransactionsResponse } from "../../app/src/models/giftcard_transactions_res";
 import { GiftcardsResponse } from "../../app/src/models/giftcards_res";
 import { NairaTransactionDetailResponse } from "../../app/src/models/naira_txn_detail_res";
@@ -11,6 +18,7 @@ import { NairawalletResponse } from "../../app/src/models/naira_wallet";
 import { NotificationsResponse } from "../../app/src/models/notifications_res";
 import { ReferralResponse } from "../../app/src/models/referrals_res";
 import { UserResponse } from "../../app/src/models/user_response";
+import { UtilityTransactionsResponse } from "../../app/src/models/util_trans_res";
 import { UtilityDetailResponse } from "../../app/src/models/utility_details_res";
 import { call, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
 
@@ -77,6 +85,21 @@ test("the app decodes every answer key for key", async () => {
   });
   assert.equal(proof.json().success, true, proof.body);
 
+  const meter = { meter: "45011000001", disco: "Ikeja Electric", vendType: "PREPAID" };
+  const lookup = await call(app, "POST", "/api/electricity/check-meter", { token, body: meter });
+  assert.deepEqual(MeterDetailResponse.parse(lookup.json()), lookup.json());
+  const power = await call(app, "POST", "/api/electricity/buy", {
+    token,
+    body: { ...meter, amount: "1000", phone: "08031234567" },
+  });
+  for (const [path, body] of [
+    ["/api/subscribe-tv", { plan_id: 301, iuc: "7023456781", platform: "api" }],
+    ["/api/buy-pin", { id: 1, quantity: "1", platform: "api" }],
+  ] as const) {
+    const bought = await call(app, "POST", path, { token, body });
+    assert.equal(bought.json().success, true, bought.body);
+  }
+
   const walletKeys = "success naira_wallet banks accounts admin_accounts transactions key charge";
   // a card deposit: its charge must reach the details as a whole number
   const { transactions } = await answer("/api/naira-wallet");
@@ -93,6 +116,12 @@ test("the app decodes every answer key for key", async () => {
     ["/api/referrals", ReferralResponse, ["referrals", "referral_wallet", "referral_code"]],
     ["/api/data-plans", DataPlansResponse, ["success", "networks"]],
     ["/api/airtime-to-cash", A2CashResponse, ["success", "networks"]],
+    ["/api/electricity/providers", ElectricityProvidersResponse, ["success", "providers"]],
+    ["/api/cable-plans", CableProvidersRes, ["success", "cable_providers"]],
+    ["/api/education", EducationRes, ["success", "education"]],
+    ["/api/education-pins", EducationReceiptsRes, ["success", "receipts"]],
+    ["/api/utility-transactions", UtilityTransactionsResponse, ["success", "util_transactions"]],
+    [`/api/utility-details/${power.json().id}`, UtilityDetailResponse, ["success", "transaction"]],
     [`/api/utility-details/${bought.json().id}`, UtilityDetailResponse, ["success", "transaction"]],
     [
       `/api/utility-details/${converted.json().id}`,

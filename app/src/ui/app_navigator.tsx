@@ -23,6 +23,15 @@ const dialogOptions = {
   contentStyle: { backgroundColor: "transparent" },
 } as const;
 
+/** The confirmation sheets: transparent modals drawn as bottom sheets, so details can open above them. */
+const sheetRoutes = new Set<RouteName>(["ElectricityConfirm", "CableConfirm"]);
+const sheetOptions = {
+  presentation: "transparentModal",
+  gestureEnabled: false,
+  animation: "slide_from_bottom",
+  contentStyle: { backgroundColor: "transparent" },
+} as const;
+
 export const theme: Theme = {
   ...DefaultTheme,
   colors: {
@@ -70,7 +79,13 @@ export function AppNavigator({
                     key={name}
                     name={name}
                     component={screens[name] as never}
-                    options={dialogRoutes.has(name) ? dialogOptions : undefined}
+                    options={
+                      dialogRoutes.has(name)
+                        ? dialogOptions
+                        : sheetRoutes.has(name)
+                          ? sheetOptions
+                          : undefined
+                    }
                     initialParams={
                       generation === 0 && name === initialRoute
                         ? (initialParams as never)

@@ -9,12 +9,16 @@ import { Register } from "./auth/register";
 import { ForgotPassword } from "./auth/forgot_password";
 import { VerifyEmail } from "./auth/verify_email";
 import { NetworkError } from "./widgets/network_error";
-import { Placeholder } from "./widgets/placeholder";
 import { SandboxCheckout } from "./widgets/sandbox_checkout";
 import { PaystackCheckout } from "./widgets/paystack_checkout";
 import { Explore } from "./services/explore";
 import { AirtimeData } from "./services/airtime_data";
 import { Aircash } from "./services/aircash";
+import { Electricity } from "./services/electricity";
+import { ElectricityConfirm } from "./services/electricity_confirm";
+import { Cable } from "./services/cable";
+import { CableConfirm } from "./services/cable_confirm";
+import { EducationScreen } from "./services/education_screen";
 import { NotificationsScreen } from "./notifications_screen";
 import { GiftcardsScreen } from "./giftcard/giftcards_screen";
 import { Calculator } from "./giftcard/calculator";
@@ -26,6 +30,7 @@ import { Withdraw } from "./wallet/withdraw";
 import { AddAccount } from "./wallet/add_account";
 import { NairaTransactionDetails } from "./history/naira_transaction_details";
 import { TransactionDetails } from "./history/transaction_details";
+import { EducationPinsRoute } from "./history/education_pins_screen";
 import { InnerSettings } from "./settings/inner_settings";
 import { Profile } from "./settings/profile";
 import { ChangePassword } from "./settings/change_password";
@@ -33,8 +38,6 @@ import { DeleteAccount } from "./settings/delete_account";
 import { Contact } from "./settings/contact";
 import { Logout } from "./settings/logout";
 import { ReferralsScreen } from "./settings/referrals";
-
-const later = (title: string) => () => <Placeholder title={title} />;
 
 export type StackRoute = Exclude<RouteName, "Progress">;
 
@@ -59,9 +62,12 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   AirtimeData,
   TransactionDetails,
   Aircash,
-  Electricity: later("Electricity bill"),
-  Cable: later("TV Subscription"),
-  EducationScreen: later("Education"),
+  Electricity,
+  ElectricityConfirm,
+  Cable,
+  CableConfirm,
+  EducationScreen,
+  EducationPinsScreen: EducationPinsRoute,
   SelectDeposit,
   Deposit,
   PaystackDeposit,

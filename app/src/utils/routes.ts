@@ -19,8 +19,11 @@ export type RootStackParamList = {
   AirtimeData: { initialTab: number };
   Aircash: undefined;
   Electricity: undefined;
+  ElectricityConfirm: undefined;
   Cable: undefined;
+  CableConfirm: undefined;
   EducationScreen: undefined;
+  EducationPinsScreen: undefined;
   SelectDeposit: undefined;
   Deposit: undefined;
   PaystackDeposit: undefined;

@@ -1,6 +1,194 @@
+import { CableProvidersRes, type Plans } from "../models/cable_providers_res";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { decodeBody, messageOf, serverFailed } from "../utils/decode";
+import { EditableText } from "../utils/editable_text";
+import { push } from "../utils/navigator";
+import { errorAlert } from "../utils/notices";
+import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { Server } from "../utils/server";
+import { holdsUserData, sessionEpoch } from "../utils/session";
+import { byId, isId } from "./services_vm";
 
+/** An IUC number is looked up from its tenth character on. */
+const IUC_LOOKUP_LENGTH = 10;
+
+export const LOADING_NAME = "Loading...";
+
+/** One smart-card lookup: what it asked for and, once answered, the subscriber's name. */
+type IucLookup = { iuc: string; cable: number; name: string | null };
+
+/** The cable-TV view model: the catalogue, the smart card's holder and the subscription. */
 export class CableVm extends ChangeNotifier {
   server = new Server();
+  /** The last catalogue loaded. */
+  cablePlans: CableProvidersRes | null = null;
+  /** The smart card number; every change of it (typed or pasted) is looked up. */
+  iuc = new EditableText();
+  /** The plans of the chosen provider. */
+  plans: Plans[] | null = null;
+  private _name = "";
+  private _cableName: string | null = null;
+  private _cable: number | null = null;
+  plan: Plans | null = null;
+  /** Set by a successful subscription until the next "Proceed": the sheet offers no "Confirm". */
+  subscribed = false;
+
+  private readonly catalogueLoads = new LatestLoad();
+  /** The latest lookup started; only its answer is applied. */
+  private lookup: IucLookup | null = null;
+
+  constructor() {
+    super();
+    holdsUserData(this);
+    this.iuc.addListener(() => void this.validateIuc());
+  }
+
+  /** The subscriber's name shown under the field: "", "Loading..." or the name looked up. */
+  get name(): string {
+    return this._name;
+  }
+
+  private setName(name: string): void {
+    this._name = name;
+    this.notifyListeners();
+  }
+
+  /** The subscriber's name only when it was looked up for the number and provider chosen now. */
+  get verifiedName(): string | null {
+    const lookup = this.lookup;
+    if (!lookup?.name || lookup.iuc !== this.iuc.text || lookup.cable !== this._cable) return null;
+    return lookup.name;
+  }
+
+  get cableName(): string | null {
+    return this._cableName;
+  }
+
+  get cable(): number | null {
+    return this._cable;
+  }
+
+  /** Choosing a provider clears the plan, offers its plans and looks the number up for it. */
+  set cable(id: number | null) {
+    const provider = byId(this.cablePlans?.cable_providers, id);
+    this._cable = provider ? (id as number) : null;
+    this.plan = null;
+    this.plans = provider?.plans ?? null;
+    this._cableName = provider?.name ?? null;
+    this.notifyListeners();
+    void this.validateIuc();
+  }
+
+  clearUserData(): void {
+    this.lookup = null;
+    this.cablePlans = null;
+    this.plans = null;
+    this.plan = null;
+    this._cable = null;
+    this._cableName = null;
+    this._name = "";
+    this.subscribed = false;
+    this.iuc.text = "";
+    this.notifyListeners();
+  }
+
+  /** The catalogue; the kept provider and plan are looked up again in it. Announces. */
+  async getCablePlans(): Promise<CableProvidersRes> {
+    return this.catalogueLoads.run(
+      () => fetchRecord(this.server, "/cable-plans", CableProvidersRes),
+      (record) => {
+        this.cablePlans = record;
+        const provider = byId(record.cable_providers, this._cable);
+        if (!provider && this._cable !== null) {
+          this.cable = null;
+          return;
+        }
+        this.plans = provider?.plans ?? null;
+        this._cableName = provider?.name ?? null;
+        this.plan = this.plan ? byId(this.plans, this.plan.id) : null;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** Only a plan of the chosen provider with an id can be chosen. */
+  choosePlan(plan: Plans): void {
+    const chosen = byId(this.plans, plan.id);
+    if (!chosen) return;
+    this.plan = chosen;
+    this.notifyListeners();
+  }
+
+  /**
+   * Looks the smart card up from its tenth character on, once per number and provider. An
+   * answer (name or refusal) is applied only while it is the latest lookup and the number and
+   * provider are still the ones it asked about; any failure leaves no name.
+   */
+  async validateIuc(): Promise<void> {
+    const iuc = this.iuc.text;
+    const cable = this._cable;
+    const last = this.lookup;
+    if (last && last.iuc === iuc && last.cable === cable && last.name !== "") return;
+    this.lookup = null;
+    this.setName("");
+    if (iuc.length < IUC_LOOKUP_LENGTH || cable === null) return;
+    const lookup: IucLookup = { iuc, cable, name: null };
+    this.lookup = lookup;
+    const epoch = sessionEpoch();
+    const current = () =>
+      this.lookup === lookup &&
+      this.iuc.text === iuc &&
+      this._cable === cable &&
+      epoch === sessionEpoch();
+    this.setName(LOADING_NAME);
+    try {
+      const response = await this.server.req("/validate-iuc", { iuc, cable_id: cable }, "post");
+      if (response.status >= 500) throw serverFailed(response);
+      const answer = decodeBody(response);
+      if (!current()) return;
+      const name = answer.name;
+      if (answer.success === true && typeof name === "string" && name.trim() !== "") {
+        lookup.name = name;
+        this.setName(name);
+      } else {
+        lookup.name = "";
+        this.setName("");
+        errorAlert(messageOf(answer, "Invalid IUC number"));
+      }
+    } catch (error) {
+      if (!current()) return;
+      lookup.name = "";
+      this.setName("");
+      reportFailure(error);
+    }
+  }
+
+  /** "Proceed" after the form check: the sheet opens for a chosen plan and a looked-up name. */
+  proceed(): void {
+    if (this._cable === null || !this.plan || this.verifiedName === null) {
+      return errorAlert("Please fill all inputs");
+    }
+    this.subscribed = false;
+    this.notifyListeners();
+    push("CableConfirm");
+  }
+
+  /**
+   * "Confirm" on the sheet: pays for the plan once; everything typed and chosen stays. (Named
+   * so as not to hide `subscribe`, which screens use to watch this view model.)
+   */
+  async subscribeTv(): Promise<void> {
+    const plan = this.plan;
+    if (!plan || !isId(plan.id)) return errorAlert("Please fill all details");
+    if (this.subscribed) return;
+    if (this.verifiedName === null) return errorAlert("Please fill all inputs");
+    const body = { plan_id: plan.id, iuc: this.iuc.text, platform: "api" };
+    const answer = await submit(this.server, "/subscribe-tv", body, {
+      success: "TV subscription successful",
+      money: { checkWhere: "History › Utilities" },
+    });
+    if (!answer) return;
+    this.subscribed = true;
+    this.notifyListeners();
+  }
 }

@@ -626,3 +626,266 @@ describe("transaction details and proof of payment", () => {
     expect(backend.callsTo("/a2c/upload-pop")).toHaveLength(sent);
   });
 });
+
+describe("electricity", () => {
+  const providers = {
+    success: true,
+    providers: [
+      { id: 1, name: "Ikeja Electric", image: "http://127.0.0.1:8000/storage/discos/ikeja.png" },
+      { id: 2, name: "Eko Electric", image: null },
+    ],
+  };
+  const meter = {
+    discoCode: "EKEDC",
+    vendType: "POSTPAID",
+    meterNo: "45031234567",
+    minVendAmount: 500,
+    maxVendAmount: 500000,
+    name: "Adaeze Okafor",
+    address: "12 Awolowo Road, Ikoyi",
+  };
+  const FOUND = { json: { success: true, message: "", data: meter } };
+
+  async function powerApp(check: Reply = FOUND, buy: Reply = OK) {
+    const backend = new FakeBackend()
+      .on("GET", "/electricity/providers", { json: providers })
+      .on("POST", "/electricity/check-meter", check)
+      .on("POST", "/electricity/buy", buy);
+    const app = await servicesApp(backend);
+    await act(() => app.vm.getElectricityProviders());
+    app.vm.chooseDisco("Eko Electric");
+    app.vm.chooseVendType("POSTPAID");
+    app.vm.meter.text = "45031234567";
+    app.vm.amount.text = "1500";
+    app.vm.phone.text = "08031234567";
+    return app;
+  }
+
+  it("stores the companies without announcing, and forgets a company no longer offered", async () => {
+    const { vm, backend } = await powerApp();
+    expect(vm.electricityProviders?.providers?.map((p) => p.name)).toEqual([
+      "Ikeja Electric",
+      "Eko Electric",
+    ]);
+    const before = vm.version;
+    backend.on("GET", "/electricity/providers", { json: { providers: [providers.providers[0]] } });
+    await act(() => vm.getElectricityProviders());
+    expect([vm.version, vm.disco, vm.vendType]).toEqual([before, null, "POSTPAID"]);
+  });
+
+  it("checks and buys with the texts as typed and the company by name, then shows the token", async () => {
+    const { vm, backend } = await powerApp(FOUND, {
+      json: { success: true, message: "ok", id: 41 },
+    });
+    await run(() => vm.checkMeter());
+    await run(() => vm.purchasePower());
+    const [check] = bodiesTo(backend, "/electricity/check-meter");
+    expect(Object.keys(check!)).toEqual(["meter", "disco", "vendType"]);
+    expect(check).toEqual({ meter: "45031234567", disco: "Eko Electric", vendType: "POSTPAID" });
+    const [buy] = bodiesTo(backend, "/electricity/buy");
+    expect(Object.keys(buy!)).toEqual(["meter", "disco", "vendType", "amount", "phone"]);
+    expect(Object.values(buy!).every((value) => typeof value === "string")).toBe(true);
+    expect(buy).toMatchObject({ ...check, amount: "1500", phone: "08031234567" });
+    expect(backend.callsTo("/electricity/buy")[0]!.headers["Idempotency-Key"]).toMatch(
+      /^[0-9a-f-]{36}$/,
+    );
+    expect(currentNotice()?.message).toBe(
+      "Power purchase successful, please view transaction details for token",
+    );
+    expect(routes()).toEqual(["Explore", "TransactionDetails"]);
+    expect([vm.meter.text, vm.amount.text, vm.phone.text]).toEqual(["", "", ""]);
+    expect([vm.disco, vm.vendType]).toEqual(["Eko Electric", "POSTPAID"]);
+
+    // Back on the sheet there is nothing left to confirm: a second purchase sends nothing.
+    expect(vm.meterSheet.state.kind).toBe("paid");
+    vm.meter.text = "45031234567";
+    vm.amount.text = "1500";
+    vm.phone.text = "08031234567";
+    await run(() => vm.purchasePower());
+    expect(backend.callsTo("/electricity/buy")).toHaveLength(1);
+  });
+
+  it("opens the sheet from Proceed only with a company and a meter type", async () => {
+    const { vm, backend } = await powerApp();
+    vm.vendType = null;
+    await act(async () => vm.proceedPower());
+    expect(currentNotice()?.message).toBe("Please fill all inputs");
+    expect(backend.callsTo("/electricity/check-meter")).toHaveLength(0);
+    vm.chooseVendType("PREPAID");
+    await run(async () => vm.proceedPower());
+    expect(routes()).toEqual(["Explore", "ElectricityConfirm"]);
+    expect(bodiesTo(backend, "/electricity/check-meter")[0]?.vendType).toBe("PREPAID");
+    expect(vm.meterSheet.state.kind).toBe("verified");
+  });
+
+  it.each<[string, Reply, object]>([
+    [
+      "success true",
+      FOUND,
+      { kind: "verified", data: expect.objectContaining(meter), asked: expect.anything() },
+    ],
+    [
+      "success false with a message",
+      { status: 404, json: { success: false, message: "Meter number not found", data: null } },
+      { kind: "refused", message: "Meter number not found" },
+    ],
+    [
+      "success false without a message",
+      { status: 422, json: { success: false } },
+      { kind: "refused", message: "We couldn't check this meter. Please try again." },
+    ],
+    [
+      "success absent, details present",
+      { json: { data: meter } },
+      { kind: "refused", message: "We couldn't check this meter. Please try again." },
+    ],
+    [
+      "success true without details",
+      { json: { success: true } },
+      { kind: "refused", message: "We couldn't check this meter. Please try again." },
+    ],
+    [
+      "an answer that is not JSON",
+      { body: "<html>Bad gateway</html>" },
+      { kind: "refused", message: expect.stringMatching(/could not be read/) },
+    ],
+    [
+      "a time-out",
+      "hang",
+      { kind: "refused", message: "The server took too long to answer. Please try again." },
+    ],
+  ])("the sheet for %s", async (_, reply, state) => {
+    jest.useFakeTimers();
+    try {
+      const { vm, backend } = await powerApp(reply);
+      const seen: string[] = [];
+      vm.meterSheet.addListener(() => seen.push(vm.meterSheet.state.kind));
+      let checking: Promise<void> = Promise.resolve();
+      await act(async () => {
+        checking = vm.checkMeter();
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(config.requestTimeoutMs + 1);
+        await checking;
+      });
+      expect(vm.meterSheet.state).toEqual(state);
+      expect(seen).toEqual(["checking", (state as { kind: string }).kind]);
+      if (vm.meterSheet.state.kind !== "verified") {
+        await run(() => vm.purchasePower());
+        expect(backend.callsTo("/electricity/buy")).toHaveLength(0);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("lets only the latest check set the sheet", async () => {
+    const slow = deferred<Reply>();
+    const { vm, backend } = await powerApp();
+    backend.on("POST", "/electricity/check-meter", () => slow.promise, {
+      json: { success: false, message: "Meter number not found" },
+    });
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = vm.checkMeter();
+    });
+    vm.meter.text = "45039999999";
+    await run(() => vm.checkMeter());
+    slow.resolve(FOUND);
+    await act(() => first);
+    expect(vm.meterSheet.state).toEqual({ kind: "refused", message: "Meter number not found" });
+  });
+
+  it.each([
+    ["the amount", "amount"],
+    ["the phone", "phone"],
+    ["the meter", "meter"],
+  ] as const)("refuses on the device with %s empty", async (_, field) => {
+    const { vm, backend } = await powerApp();
+    await run(() => vm.checkMeter());
+    vm[field].text = "";
+    await run(() => vm.purchasePower());
+    expect(currentNotice()?.message).toBe("Please fill all inputs");
+    expect(backend.callsTo("/electricity/buy")).toHaveLength(0);
+  });
+
+  it("refuses to buy for a meter other than the one checked", async () => {
+    const { vm, backend } = await powerApp();
+    await run(() => vm.checkMeter());
+    vm.meter.text = "45030000001";
+    await run(() => vm.purchasePower());
+    expect(backend.callsTo("/electricity/buy")).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    [
+      "a refusal",
+      { status: 422, json: { success: false, message: "Insufficient wallet balance" } },
+      "Insufficient wallet balance",
+    ],
+    ["a 500", { status: 500, json: { success: false } }, UNKNOWN],
+  ])("on %s keeps the sheet and the form", async (_, reply, message) => {
+    const notices = captureNotices();
+    const { vm } = await powerApp(FOUND, reply);
+    await run(() => vm.checkMeter());
+    await run(() => vm.purchasePower());
+    notices.stop();
+    expect(notices.at(-1)?.message).toMatch(message);
+    expect(vm.meterSheet.state.kind).toBe("verified");
+    expect([vm.meter.text, vm.amount.text, vm.phone.text]).toEqual([
+      "45031234567",
+      "1500",
+      "08031234567",
+    ]);
+    expect(routes()).toEqual(["Explore"]);
+  });
+
+  it("opens nothing for a success without an id, and points to History", async () => {
+    const notices = captureNotices();
+    const { vm } = await powerApp(FOUND, { json: { success: true } });
+    await run(() => vm.checkMeter());
+    await run(() => vm.purchasePower());
+    notices.stop();
+    expect(routes()).toEqual(["Explore"]);
+    expect(notices.at(-1)?.message).toMatch(/History › Utilities/);
+    expect(vm.meterSheet.state.kind).toBe("paid");
+  });
+});
+
+describe("utility transactions", () => {
+  it("reads the list as sent, storing and announcing nothing", async () => {
+    const rows = [
+      {
+        id: 9,
+        amount: 1500,
+        status: { name: "SUCCESS" },
+        transaction_type: { name: "Electricity" },
+      },
+      { id: 8, amount: 200, status: { name: "failed" } },
+    ];
+    const backend = new FakeBackend().on("GET", "/utility-transactions", {
+      json: { success: true, util_transactions: rows },
+    });
+    const { vm } = await servicesApp(backend);
+    const before = vm.version;
+    const answer = await act(() => vm.getutilTrans());
+    expect(answer.util_transactions?.map((t) => [t.id, t.status?.name])).toEqual([
+      [9, "SUCCESS"],
+      [8, "failed"],
+    ]);
+    expect(vm.version).toBe(before);
+  });
+
+  it("fails on a fractional amount rather than showing part of the list", async () => {
+    const backend = new FakeBackend().on("GET", "/utility-transactions", {
+      json: {
+        util_transactions: [
+          { id: 1, amount: 100 },
+          { id: 2, amount: 99.5 },
+        ],
+      },
+    });
+    const { vm } = await servicesApp(backend);
+    await expect(vm.getutilTrans()).rejects.toMatchObject({ kind: "unreadable-record" });
+  });
+});

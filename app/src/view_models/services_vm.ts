@@ -6,11 +6,18 @@ import {
   type Plans,
   type Types,
 } from "../models/data_plans_res";
+import {
+  type Data as MeterData,
+  ElectricityProvidersResponse,
+  MeterDetailResponse,
+} from "../models/electricity_res";
 import { NairaTransactionDetailResponse } from "../models/naira_txn_detail_res";
+import { UtilityTransactionsResponse } from "../models/util_trans_res";
 import { UtilityDetailResponse, type Transaction } from "../models/utility_details_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { AppFailure } from "../utils/failure";
+import { decodeRecord, messageOf } from "../utils/decode";
+import { AppFailure, failureText } from "../utils/failure";
 import { convertBase64, type PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
 import { push } from "../utils/navigator";
@@ -26,10 +33,10 @@ export type PayWith = "wallet" | "points";
 
 const UTILITIES = { checkWhere: "History › Utilities" };
 
-const isId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
+export const isId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
 
 /** The item of `items` with the id `id`, or null: a kept choice looked up in a newer list. */
-function byId<T extends { id?: number | null }>(
+export function byId<T extends { id?: number | null }>(
   items: readonly T[] | null | undefined,
   id: number | null | undefined,
 ): T | null {
@@ -77,6 +84,39 @@ export function payoutText(transaction: Transaction | null | undefined): string 
   return Number.isFinite(payout) ? `₦${formatAmount(payout)}` : "—";
 }
 
+/** The two meter types, in the order offered. */
+export const meterTypes = ["PREPAID", "POSTPAID"] as const;
+export type VendType = (typeof meterTypes)[number];
+
+/** What the meter was checked for: a purchase is made only for these very values. */
+type MeterAsked = { meter: string; disco: string; vendType: string };
+
+/**
+ * What the electricity confirmation sheet shows: the check running; the meter's details with
+ * "Confirm"; a refusal or failure as text alone; or, after a purchase, its outcome alone.
+ */
+export type MeterSheetState =
+  | { kind: "checking" }
+  | { kind: "verified"; data: MeterData; asked: MeterAsked }
+  | { kind: "refused"; message: string }
+  | { kind: "paid"; message: string };
+
+/** The electricity sheet's state; it announces on its own, so the screens below stay put. */
+export class MeterSheet extends ChangeNotifier {
+  private _state: MeterSheetState = { kind: "checking" };
+
+  get state(): MeterSheetState {
+    return this._state;
+  }
+
+  set(state: MeterSheetState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+}
+
+const METER_UNCHECKED = "We couldn't check this meter. Please try again.";
+
 /** The bill-payment view model: airtime, data, electricity, airtime to cash and their history. */
 export class ServicesVm extends ChangeNotifier {
   server = new Server();
@@ -99,13 +139,18 @@ export class ServicesVm extends ChangeNotifier {
   /** The proof-of-payment screenshot to upload. */
   popImage: PickedFile | null = null;
   /** The last electricity companies answer. */
-  electricityProviders: unknown = null;
+  electricityProviders: ElectricityProvidersResponse | null = null;
+  /** The chosen company's name, as sent. */
   disco: string | null = null;
-  vendType: string | null = null;
+  vendType: VendType | null = null;
   meter = new EditableText();
+  /** The confirmation sheet of an electricity purchase. */
+  readonly meterSheet = new MeterSheet();
 
   private readonly planLoads = new LatestLoad();
   private readonly cashLoads = new LatestLoad();
+  private readonly discoLoads = new LatestLoad();
+  private meterChecks = 0;
 
   constructor() {
     super();
@@ -133,6 +178,8 @@ export class ServicesVm extends ChangeNotifier {
     this.electricityProviders = null;
     this.disco = null;
     this.vendType = null;
+    this.meterChecks++;
+    this.meterSheet.set({ kind: "checking" });
   }
 
   // Airtime
@@ -230,6 +277,115 @@ export class ServicesVm extends ChangeNotifier {
     if (answer) this.purchased();
   }
 
+  // Electricity
+
+  /** The companies; a kept company that is no longer offered goes. Announces nothing. */
+  getElectricityProviders(): Promise<ElectricityProvidersResponse> {
+    return this.discoLoads.run(
+      () => fetchRecord(this.server, "/electricity/providers", ElectricityProvidersResponse),
+      (record) => {
+        this.electricityProviders = record;
+        if (this.disco !== null && !record.providers?.some((p) => p.name === this.disco)) {
+          this.disco = null;
+        }
+      },
+    );
+  }
+
+  chooseDisco(name: string): void {
+    if (!this.electricityProviders?.providers?.some((p) => p.name === name)) return;
+    this.disco = name;
+    this.notifyListeners();
+  }
+
+  chooseVendType(type: VendType): void {
+    if (!meterTypes.includes(type)) return;
+    this.vendType = type;
+    this.notifyListeners();
+  }
+
+  private meterAsked(): MeterAsked | null {
+    const { disco, vendType } = this;
+    if (disco === null || vendType === null || this.meter.text === "") return null;
+    return { meter: this.meter.text, disco, vendType };
+  }
+
+  /**
+   * "Proceed" after the form check: with a company and a meter type chosen, opens the
+   * confirmation sheet and starts the meter check it shows.
+   */
+  proceedPower(): void {
+    if (!this.meterAsked()) return errorAlert("Please fill all inputs");
+    push("ElectricityConfirm");
+    void this.checkMeter();
+  }
+
+  /** Looks the meter up; stores nothing, shows nothing. */
+  async getMeterDetails(): Promise<MeterDetailResponse> {
+    const body = { meter: this.meter.text, disco: this.disco ?? "", vendType: this.vendType ?? "" };
+    const response = await this.server.req("/electricity/check-meter", body, "post");
+    return decodeRecord(MeterDetailResponse, response);
+  }
+
+  /**
+   * Runs the sheet's meter check. Only `success: true` with the meter's details counts as
+   * verified; a refusal, an answer without `success` and any failure show as text alone. Only
+   * the latest check started sets the sheet.
+   */
+  async checkMeter(): Promise<void> {
+    const id = ++this.meterChecks;
+    const asked = this.meterAsked();
+    if (!asked) return this.meterSheet.set({ kind: "refused", message: "Please fill all inputs" });
+    this.meterSheet.set({ kind: "checking" });
+    let state: MeterSheetState;
+    try {
+      const answer = await this.getMeterDetails();
+      state =
+        answer.success === true && answer.data
+          ? { kind: "verified", data: answer.data, asked }
+          : { kind: "refused", message: messageOf(answer, METER_UNCHECKED) };
+    } catch (error) {
+      state = { kind: "refused", message: failureText(error) };
+    }
+    if (id === this.meterChecks) this.meterSheet.set(state);
+  }
+
+  /**
+   * "Confirm" on the sheet: buys for the meter the sheet verified, then opens the details with
+   * the token above the sheet, which from then on offers no second "Confirm".
+   */
+  async purchasePower(): Promise<void> {
+    const sheet = this.meterSheet.state;
+    const asked = this.meterAsked();
+    if (!asked || this.amount.text === "" || this.phone.text === "") {
+      return errorAlert("Please fill all inputs");
+    }
+    if (
+      sheet.kind !== "verified" ||
+      sheet.asked.meter !== asked.meter ||
+      sheet.asked.disco !== asked.disco ||
+      sheet.asked.vendType !== asked.vendType
+    ) {
+      return errorAlert("Please check the meter again");
+    }
+    const body = { ...asked, amount: this.amount.text, phone: this.phone.text };
+    const answer = await submit(this.server, "/electricity/buy", body, {
+      success: "Power purchase successful, please view transaction details for token",
+      money: UTILITIES,
+    });
+    if (!answer) return;
+    this.meterChecks++;
+    this.meterSheet.set({
+      kind: "paid",
+      message:
+        "Payment successful. The token is in the transaction details in History › Utilities.",
+    });
+    this.purchased();
+    // The dialog is closed by now: the details open above the sheet, and back returns to it.
+    if (isId(answer.id)) push("TransactionDetails", { id: answer.id });
+    else successAlert("Open History › Utilities to find this purchase and its token");
+  }
+
   // Airtime to cash
 
   /** The networks and commissions; the kept network is looked up again and its figure redone. */
@@ -291,6 +447,11 @@ export class ServicesVm extends ChangeNotifier {
   async getNairaTxnDetails(id: number): Promise<NairaTransactionDetailResponse> {
     if (!isId(id)) throw new AppFailure("unexpected", `transaction id ${String(id)}`);
     return fetchRecord(this.server, `/naira-txn-details/${id}`, NairaTransactionDetailResponse);
+  }
+
+  /** The user's bill payments, newest first; stores nothing, announces nothing. */
+  getutilTrans(): Promise<UtilityTransactionsResponse> {
+    return fetchRecord(this.server, "/utility-transactions", UtilityTransactionsResponse);
   }
 
   /** One bill payment by its id; stores nothing. */

@@ -477,6 +477,96 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX utility_transactions_user ON utility_transactions(user_id, created_at, id);
   `,
+
+  // 7: electricity companies and meters, the cable catalogue and smart cards, exams and the
+  // pins bought
+  `
+  -- image: a file under STORAGE_DIR/discos, or none
+  CREATE TABLE discos (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    code TEXT NOT NULL UNIQUE,
+    image TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- the limits of one purchase and the debt are whole naira
+  CREATE TABLE meters (
+    id INTEGER PRIMARY KEY,
+    disco_id INTEGER NOT NULL REFERENCES discos(id),
+    meter_no TEXT NOT NULL,
+    vend_type TEXT NOT NULL CHECK (vend_type IN ('PREPAID', 'POSTPAID')),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    tariff TEXT NOT NULL,
+    tariff_desc TEXT NOT NULL,
+    tariff_class TEXT NOT NULL,
+    min_vend INTEGER NOT NULL CHECK (min_vend > 0),
+    max_vend INTEGER NOT NULL CHECK (max_vend >= min_vend AND max_vend <= 10000000),
+    outstanding INTEGER NOT NULL DEFAULT 0 CHECK (outstanding >= 0),
+    debt_repayment INTEGER NOT NULL DEFAULT 0 CHECK (debt_repayment >= 0),
+    UNIQUE (disco_id, meter_no)
+  ) STRICT;
+
+  -- cable_id is the provider's id at the biller; iuc_length the digits of its smart cards
+  CREATE TABLE cable_providers (
+    id INTEGER PRIMARY KEY,
+    cable_id INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    code TEXT NOT NULL UNIQUE,
+    iuc_length INTEGER NOT NULL CHECK (iuc_length BETWEEN 8 AND 16),
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- id is what the client buys by; plan_id the provider's own number for the plan
+  CREATE TABLE cable_plans (
+    id INTEGER PRIMARY KEY,
+    plan_id INTEGER NOT NULL,
+    cable_id INTEGER NOT NULL REFERENCES cable_providers(id),
+    name TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0 AND amount <= 10000000),
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (cable_id, plan_id)
+  ) STRICT;
+
+  CREATE TABLE smart_cards (
+    id INTEGER PRIMARY KEY,
+    cable_id INTEGER NOT NULL REFERENCES cable_providers(id),
+    iuc TEXT NOT NULL,
+    name TEXT NOT NULL,
+    UNIQUE (cable_id, iuc)
+  ) STRICT;
+
+  -- price of one pin in whole naira; only 'active' exams are sold
+  CREATE TABLE exams (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    price INTEGER NOT NULL CHECK (price > 0 AND price <= 1000000),
+    status TEXT NOT NULL CHECK (status IN ('active', 'inactive')),
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- one row per pin; the purchase that paid for it is one utility row for all its pins
+  CREATE TABLE exam_pins (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    exam_id INTEGER NOT NULL REFERENCES exams(id),
+    utility_transaction_id INTEGER NOT NULL REFERENCES utility_transactions(id),
+    pin TEXT NOT NULL UNIQUE,
+    price INTEGER NOT NULL CHECK (price > 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX exam_pins_user ON exam_pins(user_id, created_at, id);
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

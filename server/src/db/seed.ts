@@ -2,6 +2,7 @@ import type { Database } from "./database";
 import { hashPasswordSync } from "../security";
 import { seedBills } from "./seed_bills";
 import { seedReferrals } from "./seed_referrals";
+import { seedUtilities } from "./seed_utilities";
 import { insertUser } from "./users";
 import { seedWallet, seedWalletHistory } from "./seed_wallet";
 
@@ -224,5 +225,6 @@ export function seed(db: Database, options: SeedOptions): void {
       CATALOGUE.forEach((c, i) => insertCard(db, c, i));
     }
     seedBills(db, options);
+    seedUtilities(db);
   })();
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "./errors";
 
 /** Folders of the storage directory anyone may fetch; uploaded trade images are not among them. */
-export const PUBLIC_STORAGE = ["cards", "adverts", "profile-photos"];
+export const PUBLIC_STORAGE = ["cards", "adverts", "profile-photos", "discos"];
 
 const RESERVED = ["/api", "/storage", "/__dev"];
 

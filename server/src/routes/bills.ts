@@ -38,13 +38,13 @@ export const ALREADY_UPLOADED = "Proof of payment already uploaded";
 export const AIRTIME_LIMITS = { min: 50, max: 50_000 };
 export const A2C_LIMITS = { min: 100, max: 50_000 };
 
-function refuse(ctx: z.RefinementCtx, message: string): never {
+export function refuse(ctx: z.RefinementCtx, message: string): never {
   ctx.addIssue({ code: "custom", message });
   return z.NEVER as never;
 }
 
 /** Whole naira as typed ("1000", "1000.00") or as a JSON integer, within `limits`. */
-function wholeNaira(limits: { min: number; max: number }, what: string) {
+export function wholeNaira(limits: { min: number; max: number }, what: string) {
   return z.unknown().transform((value, ctx): number => {
     let naira: number;
     if (typeof value === "number") {
@@ -69,7 +69,7 @@ function wholeNaira(limits: { min: number; max: number }, what: string) {
   });
 }
 
-const phone = z.unknown().transform((value, ctx): string => {
+export const phone = z.unknown().transform((value, ctx): string => {
   const normal = typeof value === "string" ? normalizePhone(value) : null;
   return normal ?? refuse(ctx, INVALID_PHONE);
 });
@@ -81,7 +81,7 @@ const paidWith = z.unknown().transform((value, ctx): PaidWith => {
 });
 
 /** A record id sent as a JSON integer, or as digits where the client writes text. */
-function recordId(message: string, { text }: { text: boolean }) {
+export function recordId(message: string, { text }: { text: boolean }) {
   return z.unknown().transform((value, ctx): number => {
     if (Number.isSafeInteger(value) && (value as number) > 0) return value as number;
     if (text && typeof value === "string" && /^\d{1,9}$/.test(value)) return Number(value);
@@ -247,7 +247,7 @@ function networkRecord(network: NetworkRow) {
   };
 }
 
-function requireVerified(user: UserRow): void {
+export function requireVerified(user: UserRow): void {
   if (!user.email_verified_at) throw new ApiError(403, VERIFY_EMAIL);
 }
 
@@ -537,7 +537,7 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
   });
 }
 
-function failedAnswer() {
+export function failedAnswer() {
   return { success: false, message: PROVIDER_FAILED };
 }
 

@@ -71,7 +71,6 @@ describe("GiftTransactions", () => {
   });
 
   it.each<[string, Reply]>([
-    ["a total with a fraction", { json: { transactions: [trade({ total: 10.5 })] } }],
     ["no transactions key", { json: { success: true } }],
     ["an empty list", { json: { success: true, transactions: [] } }],
   ])("shows an empty page, without placeholder text, for %s", async (_, reply) => {
@@ -81,11 +80,14 @@ describe("GiftTransactions", () => {
     expect(screen.queryByText(/no trades|empty|nothing/i)).toBeNull();
   });
 
-  it("tells the user when the answer cannot be read", async () => {
+  it("tells the user when the answer cannot be read, and never shows it as no trades", async () => {
     await openTrades({ json: { transactions: [trade({ total: 10.5 })] } });
     expect(currentNotice()?.message).toBe(
       "The server sent data in an unexpected form. Please try again later.",
     );
+    expect(screen.queryAllByTestId("gift-trade")).toHaveLength(0);
+    expect(screen.getByText("We couldn't load your trades")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
 
   it("shows the loader while the request runs", async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState } from "react";
+import { Image } from "expo-image";
+import { useEffect, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { lightGrey, pageGrey, primaryColor, textColor, white } from "../../utils/colors";
 import { inputStyle, quick, shadow, text18Bold } from "../../utils/style";
@@ -18,6 +19,8 @@ type Props<T> = {
   hideLabel?: boolean;
   /** Shown, greyed, while nothing is chosen. */
   placeholder?: string;
+  /** The address of an entry's picture, drawn before its text; none draws its initials. */
+  itemIcon?: (item: T) => string | null | undefined;
 };
 
 /**
@@ -26,7 +29,7 @@ type Props<T> = {
  */
 export function Dropdown<T>(props: Props<T>) {
   const { label, items, selected, itemLabel, onSelect, disabled = false, testID } = props;
-  const { hideLabel = false, placeholder } = props;
+  const { hideLabel = false, placeholder, itemIcon } = props;
   const [open, setOpen] = useState(false);
   const index = selected === null ? -1 : items.indexOf(selected);
   const shown = index >= 0 ? itemLabel(items[index]!) : "";
@@ -53,6 +56,9 @@ export function Dropdown<T>(props: Props<T>) {
           pressed && styles.fieldPressed,
         ]}
       >
+        {itemIcon && index >= 0 ? (
+          <EntryIcon uri={itemIcon(items[index]!)} name={shown} compact />
+        ) : null}
         <Text style={[text18Bold, styles.value, index < 0 && styles.placeholder]} numberOfLines={1}>
           {index < 0 ? (placeholder ?? "") : shown}
         </Text>
@@ -82,6 +88,7 @@ export function Dropdown<T>(props: Props<T>) {
                     }}
                     style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
                   >
+                    {itemIcon ? <EntryIcon uri={itemIcon(item)} name={name} /> : null}
                     <Text style={[text18Bold, styles.itemText]}>{name}</Text>
                     {chosen ? <MaterialIcons name="check" size={20} color={primaryColor} /> : null}
                   </Pressable>
@@ -94,6 +101,52 @@ export function Dropdown<T>(props: Props<T>) {
     </View>
   );
 }
+
+/** An entry's picture, 40 wide; its initials show until it loads, and if it cannot. */
+function EntryIcon({
+  uri,
+  name,
+  compact = false,
+}: {
+  uri: string | null | undefined;
+  name: string;
+  /** In the field itself: as wide, less tall. */
+  compact?: boolean;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const address = typeof uri === "string" && uri.trim() !== "" ? uri : null;
+  useEffect(() => setLoaded(false), [address]);
+  return (
+    <View style={[styles.icon, compact && styles.iconCompact]}>
+      {loaded ? null : (
+        <Text style={styles.initials} numberOfLines={1}>
+          {initials(name)}
+        </Text>
+      )}
+      {address ? (
+        <Image
+          source={{ uri: address }}
+          cachePolicy="memory-disk"
+          contentFit="contain"
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+          style={StyleSheet.absoluteFill}
+          testID="entry-picture"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Up to two initials of a name: "Ikeja Electric" gives "IE". */
+const initials = (name: string) =>
+  name
+    .split(/\s+/)
+    .filter((word) => word !== "")
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0]!.toUpperCase())
+    .join("");
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
@@ -127,4 +180,16 @@ const styles = StyleSheet.create({
   },
   itemPressed: { backgroundColor: pageGrey },
   itemText: { flex: 1 },
+  icon: {
+    width: 40,
+    height: 40,
+    marginRight: 12,
+    borderRadius: 6,
+    overflow: "hidden",
+    backgroundColor: pageGrey,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  iconCompact: { height: 28 },
+  initials: quick(13, 700, primaryColor),
 });

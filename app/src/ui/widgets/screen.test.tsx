@@ -32,6 +32,14 @@ const trades = new FakeBackend().on("GET", "/giftcard-transactions", {
   json: { transactions: [{ id: 1, total: 5, status: "pending", card: { name: "Amazon" } }] },
 });
 
+const payments = new FakeBackend().on("GET", "/utility-transactions", {
+  json: { util_transactions: [{ id: 1, amount: 5, transaction_type: { name: "Airtime" } }] },
+});
+
+const pins = new FakeBackend().on("GET", "/education-pins", {
+  json: { receipts: [{ id: 1, pin: "1234", price: 3500, education: { name: "WAEC" } }] },
+});
+
 describe("Screen", () => {
   it.each<[string, StartOptions, () => unknown, number, number]>([
     // The sign-in content has 15 around it and 30 under it.
@@ -42,21 +50,28 @@ describe("Screen", () => {
       47 + 15,
       30 + 34,
     ],
+    // The pins list adds its own 16 of padding.
     [
       "an app bar over fixed content",
-      { route: "Cable" },
-      () => screen.getByText("Coming soon"),
-      47 + 20,
-      20 + 34,
+      { route: "EducationPinsScreen", stored: { token: "t" }, backend: pins },
+      () => screen.getByTestId("education-pin"),
+      47 + 16,
+      16 + 34,
     ],
-    ["the app bar", { route: "Cable" }, () => screen.getByRole("header"), 47, 0],
-    // The floating tab bar keeps clear of the bottom itself.
+    [
+      "the app bar",
+      { route: "EducationPinsScreen", stored: { token: "t" }, backend: pins },
+      () => screen.getByRole("header"),
+      47,
+      0,
+    ],
+    // The floating tab bar keeps clear of the bottom itself; the list adds its own 16.
     [
       "a page of Home's tabs",
-      { route: "Home", params: { index: 3 } },
-      () => screen.getByText("Coming soon"),
-      47 + 20,
-      20,
+      { route: "Home", params: { index: 3 }, stored: { token: "t" }, backend: payments },
+      () => screen.getByTestId("util-transaction"),
+      47 + 16,
+      16,
     ],
     // The page inside the screen adds its own 16 of padding, and no second inset.
     [

@@ -1,0 +1,93 @@
+import { FlatList, StyleSheet, View } from "react-native";
+import type { Receipts } from "../../models/education_receipts_res";
+import { pageGrey, white } from "../../utils/colors";
+import { formatAmount, formatDate1 } from "../../utils/formatter";
+import { radius, shadow, space } from "../../utils/style";
+import { EducationVm, pinText } from "../../view_models/education_vm";
+import { useLoad } from "../hooks";
+import { AppText } from "../widgets/app_text";
+import { CopyButton } from "../widgets/copy_button";
+import { LoadFailed } from "../widgets/load_failed";
+import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
+import { useRead } from "../vm_provider";
+
+/** The "Education Pins" page of History: every pin bought, with a copy action. */
+export function EducationPinsScreen() {
+  const vm = useRead(EducationVm);
+  const load = useLoad(() => vm.receipts(), vm);
+
+  let body;
+  // A reload keeps the pins on screen; only a page with nothing yet shows the spinner.
+  if (load.data === undefined && load.loading) {
+    body = (
+      <View style={styles.loading}>
+        <Loader />
+      </View>
+    );
+  } else if (load.data === undefined) {
+    body = (
+      <LoadFailed
+        heading="We couldn't load your pins"
+        error={load.error}
+        onRetry={() => void load.reload()}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={load.data.receipts ?? []}
+        keyExtractor={(item, i) => `${item.id ?? "pin"}-${i}`}
+        renderItem={({ item }) => <PinCard receipt={item} />}
+        contentContainerStyle={styles.list}
+        testID="education-pins"
+      />
+    );
+  }
+  return (
+    <Screen preset="fixed" background={pageGrey}>
+      {body}
+    </Screen>
+  );
+}
+
+/** The pins as a pushed screen of their own. */
+export function EducationPinsRoute() {
+  return (
+    <Screen title="Education Pins" preset="fixed" background={pageGrey}>
+      <EducationPinsScreen />
+    </Screen>
+  );
+}
+
+function PinCard({ receipt }: { receipt: Receipts }) {
+  const pin = pinText(receipt.pin);
+  const date = typeof receipt.created_at === "string" ? formatDate1(receipt.created_at) : "";
+  return (
+    <View style={styles.card} testID="education-pin">
+      <AppText variant="text18">{receipt.education?.name || "Exam pin"}</AppText>
+      <View style={styles.pinRow}>
+        <AppText variant="text16" selectable style={styles.pin}>
+          {pin}
+        </AppText>
+        <CopyButton text={pin} notice="Number copied" />
+      </View>
+      <AppText variant="text16">{`N${formatAmount(receipt.price)}`}</AppText>
+      <AppText variant="text16">{date}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { margin: 50 },
+  list: { padding: space.lg, gap: space.md },
+  card: {
+    backgroundColor: white,
+    borderRadius: radius.xl,
+    padding: space.lg,
+    gap: space.xs,
+    ...shadow.card,
+  },
+  pinRow: { flexDirection: "row", alignItems: "center", gap: space.sm },
+  pin: { flexShrink: 1 },
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { FakeBackend, type Reply } from "../../../test/fake_backend";
+import { captureNotices, routes, settle, startApp } from "../../../test/harness";
+
+jest.mock("expo-clipboard", () => ({ getStringAsync: jest.fn(async () => "45012345678") }));
+
+const providers = {
+  success: true,
+  providers: [
+    { id: 1, name: "Ikeja Electric", image: "https://example.test/storage/discos/ikedc.png" },
+    { id: 2, name: "Jos Electricity", image: null },
+  ],
+};
+
+const meter = {
+  error: false,
+  discoCode: "IKEDC",
+  vendType: "PREPAID",
+  meterNo: "45012345678",
+  minVendAmount: 500,
+  maxVendAmount: 500000,
+  name: "Adaeze Okafor",
+  address: "12 Allen Avenue, Ikeja",
+};
+
+const field = (label: string) => screen.getByLabelText(label);
+
+async function choose(dropdown: string, entry: string) {
+  await fireEvent.press(screen.getByRole("button", { name: dropdown }));
+  await fireEvent.press(screen.getByRole("menuitem", { name: entry }));
+}
+
+/** Opens the screen, fills the form for Ikeja Electric, PREPAID, and taps "Proceed". */
+async function proceed(check: Reply, backend = new FakeBackend()) {
+  backend.on("GET", "/electricity/providers", { json: providers });
+  backend.on("POST", "/electricity/check-meter", check);
+  const app = await startApp({ stored: { token: "t1" }, route: "Electricity", backend });
+  await settle();
+  await choose("Electricity Company", "Ikeja Electric");
+  await fireEvent.press(screen.getByRole("button", { name: "Paste" }));
+  await settle();
+  await fireEvent.changeText(field("Enter Amount"), "1500");
+  await fireEvent.changeText(field("Phone Number"), "08031234567");
+  await choose("Meter Type", "PREPAID");
+  await fireEvent.press(screen.getByRole("button", { name: "Proceed" }));
+  await settle();
+  return app;
+}
+
+const confirmButton = () => screen.queryByRole("button", { name: "Confirm" });
+
+describe("Electricity", () => {
+  it("refuses empty fields and a missing meter type on the device", async () => {
+    const backend = new FakeBackend().on("GET", "/electricity/providers", { json: providers });
+    await startApp({ stored: { token: "t1" }, route: "Electricity", backend });
+    await settle();
+    const notices = captureNotices();
+    await fireEvent.press(screen.getByRole("button", { name: "Proceed" }));
+    expect(screen.getAllByText("Please enter some text")).toHaveLength(3);
+
+    await choose("Electricity Company", "Ikeja Electric");
+    await fireEvent.changeText(field("Meter Number"), "45012345678");
+    await fireEvent.changeText(field("Enter Amount"), "1500");
+    await fireEvent.changeText(field("Phone Number"), "08031234567");
+    await fireEvent.press(screen.getByRole("button", { name: "Proceed" }));
+    await settle();
+    expect(notices.map((n) => n.message)).toEqual(["Please fill all inputs"]);
+    expect(backend.callsTo("/electricity/check-meter")).toHaveLength(0);
+    expect(routes()).toEqual(["Electricity"]);
+    notices.stop();
+  });
+
+  it("shows the verified meter's rows and a working Confirm", async () => {
+    const { backend } = await proceed({ json: { success: true, message: "", data: meter } });
+    expect(routes()).toEqual(["Electricity", "ElectricityConfirm"]);
+    expect(backend.callsTo("/electricity/check-meter").map((c) => c.rawBody)).toEqual([
+      '{"meter":"45012345678","disco":"Ikeja Electric","vendType":"PREPAID"}',
+    ]);
+    expect(screen.getByText("Confirm Electricity Payment")).toBeTruthy();
+    const rows = [
+      "Customer name: Adaeze Okafor",
+      "Phone number: 08031234567",
+      "DISCO: IKEDC",
+      "Meter no.: 45012345678",
+      "Meter type: PREPAID",
+      "Amount: N1500",
+      "Address: 12 Allen Avenue, Ikeja",
+    ];
+    const shown = screen
+      .getAllByLabelText(
+        /^(Customer name|Phone number|DISCO|Meter no\.|Meter type|Amount|Address): /,
+      )
+      .map((row) => row.props.accessibilityLabel as string);
+    expect(shown).toEqual(rows);
+    expect(confirmButton()).toBeTruthy();
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    [
+      "a refusal with its message",
+      { status: 404, json: { success: false, message: "Meter number not found", data: null } },
+      "Meter number not found",
+    ],
+    [
+      "a refusal without a message",
+      { status: 422, json: { success: false } },
+      "We couldn't check this meter. Please try again.",
+    ],
+    [
+      "an answer without success, details and all",
+      { json: { message: "", data: meter } },
+      "We couldn't check this meter. Please try again.",
+    ],
+    ["an answer that is not JSON", { body: "<html>Bad gateway</html>" }, /could not be read/],
+  ])("shows %s as text, with no Confirm", async (_, check, message) => {
+    const notices = captureNotices();
+    await proceed(check);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText("Confirm Electricity Payment")).toBeNull();
+    expect(screen.queryByText("Adaeze Okafor")).toBeNull();
+    expect(confirmButton()).toBeNull();
+    notices.stop();
+  });
+
+  it("says a lookup that never answers timed out, with no Confirm", async () => {
+    jest.useFakeTimers();
+    try {
+      await proceed("hang");
+      expect(screen.getByTestId("loader")).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+      await settle();
+      expect(screen.queryByTestId("loader")).toBeNull();
+      expect(screen.getByText(/took too long/i)).toBeTruthy();
+      expect(confirmButton()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("opens the details above the sheet; back, the sheet offers no second Confirm", async () => {
+    const backend = new FakeBackend()
+      .on("POST", "/electricity/buy", { json: { success: true, message: "ok", id: 42 } })
+      .on("GET", "/utility-details/42", {
+        json: { transaction: { id: 42, variation_code: "1234 5678 9012 3456 7890" } },
+      });
+    const notices = captureNotices();
+    await proceed({ json: { success: true, message: "", data: meter } }, backend);
+    await fireEvent.press(confirmButton()!);
+    await settle();
+    expect(backend.callsTo("/electricity/buy").map((c) => c.rawBody)).toEqual([
+      '{"meter":"45012345678","disco":"Ikeja Electric","vendType":"PREPAID","amount":"1500","phone":"08031234567"}',
+    ]);
+    expect(notices.map((n) => n.message)).toEqual([
+      "Power purchase successful, please view transaction details for token",
+    ]);
+    expect(routes()).toEqual(["Electricity", "ElectricityConfirm", "TransactionDetails"]);
+    expect(screen.getByText("1234 5678 9012 3456 7890")).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText("Back"));
+    await settle();
+    expect(routes()).toEqual(["Electricity", "ElectricityConfirm"]);
+    expect(screen.getByTestId("electricity-sheet")).toBeTruthy();
+    expect(confirmButton()).toBeNull();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    await settle();
+    expect(routes()).toEqual(["Electricity"]);
+    expect(field("Meter Number").props.value).toBe("");
+    expect(field("Enter Amount").props.value).toBe("");
+    expect(field("Phone Number").props.value).toBe("");
+    expect(screen.getByText("Ikeja Electric")).toBeTruthy();
+    expect(screen.getByText("PREPAID")).toBeTruthy();
+    expect(backend.callsTo("/electricity/buy")).toHaveLength(1);
+    notices.stop();
+  });
+});
