@@ -158,6 +158,20 @@ describe("card deposits", () => {
     assertBalanced(app.db);
   });
 
+  test("a charge the app never reported is credited once by the gateway's notification", async () => {
+    const user = await newVerifiedUser(app);
+    const { reference } = (await charge(app, { email: user.email, amount: TOTAL_1000 })).json();
+    const notify = () => call(app, "POST", `/__dev/charges/${reference}/notify`);
+    const first = await notify();
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().amount, 1000);
+    assert.equal((await notify()).json().message, ALREADY_CREDITED);
+    assert.equal((await report(user.token, 1000, reference)).json().message, ALREADY_CREDITED);
+    assert.equal(await nairaBalance(app, user.token), 1000, "the amount, not the charge");
+    assert.equal((await call(app, "POST", "/__dev/charges/nope/notify")).statusCode, 404);
+    assertBalanced(app.db);
+  });
+
   test("a charged total that does not match the amount at the rate is refused", async () => {
     const user = await newVerifiedUser(app);
     const exact = (await charge(app, { email: user.email, amount: TOTAL_1000 })).json().reference;

@@ -249,12 +249,6 @@ export async function walletRoutes(api: FastifyInstance): Promise<void> {
     `${TX_SELECT} WHERE t.user_id = ? AND t.wallet_kind = ? ORDER BY t.id DESC`,
   );
   const oneTx = db.prepare(`${TX_SELECT} WHERE t.id = ? AND t.user_id = ?`);
-  const chargeByReference = db.prepare(
-    "SELECT email, amount_kobo, status, card_last4, credited_tx_id FROM card_charges WHERE reference = ?",
-  );
-  const markCredited = db.prepare(
-    "UPDATE card_charges SET credited_tx_id = ? WHERE reference = ? AND credited_tx_id IS NULL",
-  );
   const referenceUsed = db.prepare(
     `SELECT 1 FROM card_charges WHERE reference = ?
      UNION ALL SELECT 1 FROM wallet_transactions WHERE reference = ? LIMIT 1`,
@@ -370,44 +364,17 @@ export async function walletRoutes(api: FastifyInstance): Promise<void> {
     });
     return db
       .transaction(() => {
-        const charge = chargeByReference.get(reference) as
-          | {
-              email: string;
-              amount_kobo: number;
-              status: string;
-              card_last4: string;
-              credited_tx_id: number | null;
-            }
-          | undefined;
-        // another user's charge reads as no charge at all
-        if (!charge || charge.email.toLowerCase() !== user.email.toLowerCase()) {
-          throw new ApiError(422, PAYMENT_NOT_FOUND);
-        }
-        if (charge.status !== "success") throw new ApiError(422, PAYMENT_NOT_SUCCESSFUL);
-        const price = cardPrice(amount, settings.cardChargePercent);
-        if (!price || price.totalKobo !== charge.amount_kobo) {
-          request.log.warn(
-            { reference, charged: charge.amount_kobo, expected: price?.totalKobo ?? null },
-            "card charge does not match the reported deposit",
-          );
-          throw new ApiError(422, PAYMENT_MISMATCH);
-        }
-        if (charge.credited_tx_id !== null) {
-          return keepAnswer(request, { success: true, message: ALREADY_CREDITED });
-        }
-        const posted = credit(db, {
-          userId: user.id,
-          wallet: "naira",
-          amount: price.amountKobo,
-          type: TransactionType.CardDeposit,
-          narration: `Card deposit, card ending ${charge.card_last4}`,
-          reference,
-          charge: price.chargeKobo,
+        const outcome = creditCardCharge(db, user, amount, reference, settings.cardChargePercent, {
+          onMismatch: (charged, expected) =>
+            request.log.warn(
+              { reference, charged, expected },
+              "card charge does not match the reported deposit",
+            ),
         });
-        if (markCredited.run(posted.id, reference).changes !== 1) {
-          throw new Error(`Card charge ${reference} credited twice`);
-        }
-        return keepAnswer(request, { success: true, message: "Card deposit successful" });
+        return keepAnswer(request, {
+          success: true,
+          message: outcome === "already" ? ALREADY_CREDITED : "Card deposit successful",
+        });
       })
       .immediate();
   });
@@ -617,6 +584,69 @@ function checkExpiry(expiry: unknown): string | null {
 const ChargesQuery = z.object({ reference: z.string().min(1).max(100).optional() });
 
 /** Development helpers of the wallet: confirm a reported transfer, inspect card charges. */
+type ChargeRow = {
+  email: string;
+  amount_kobo: number;
+  status: string;
+  card_last4: string;
+  credited_tx_id: number | null;
+};
+
+/**
+ * Credits the deposit a successful card charge paid for, once per reference: the charge must be
+ * this user's and of exactly the priced total for `amount`. Runs inside the caller's transaction.
+ */
+function creditCardCharge(
+  db: FastifyInstance["db"],
+  user: { id: number; email: string },
+  amount: number,
+  reference: string,
+  ratePercent: string,
+  options: { onMismatch?: (charged: number, expected: number | null) => void } = {},
+): "credited" | "already" {
+  const charge = db
+    .prepare(
+      "SELECT email, amount_kobo, status, card_last4, credited_tx_id FROM card_charges WHERE reference = ?",
+    )
+    .get(reference) as ChargeRow | undefined;
+  // another user's charge reads as no charge at all
+  if (!charge || charge.email.toLowerCase() !== user.email.toLowerCase()) {
+    throw new ApiError(422, PAYMENT_NOT_FOUND);
+  }
+  if (charge.status !== "success") throw new ApiError(422, PAYMENT_NOT_SUCCESSFUL);
+  const price = cardPrice(amount, ratePercent);
+  if (!price || price.totalKobo !== charge.amount_kobo) {
+    options.onMismatch?.(charge.amount_kobo, price?.totalKobo ?? null);
+    throw new ApiError(422, PAYMENT_MISMATCH);
+  }
+  if (charge.credited_tx_id !== null) return "already";
+  const posted = credit(db, {
+    userId: user.id,
+    wallet: "naira",
+    amount: price.amountKobo,
+    type: TransactionType.CardDeposit,
+    narration: `Card deposit, card ending ${charge.card_last4}`,
+    reference,
+    charge: price.chargeKobo,
+  });
+  const marked = db
+    .prepare(
+      "UPDATE card_charges SET credited_tx_id = ? WHERE reference = ? AND credited_tx_id IS NULL",
+    )
+    .run(posted.id, reference);
+  if (marked.changes !== 1) throw new Error(`Card charge ${reference} credited twice`);
+  return "credited";
+}
+
+/** The whole-naira deposit whose priced total is `totalKobo`, or null when there is none. */
+function depositForTotal(totalKobo: number, ratePercent: string): number | null {
+  const guess = Math.floor(totalKobo / (100 + Number(ratePercent)));
+  for (let amount = Math.max(1, guess - 2); amount <= guess + 2; amount++) {
+    if (cardPrice(amount, ratePercent)?.totalKobo === totalKobo) return amount;
+  }
+  return null;
+}
+
 export async function walletDevRoutes(dev: FastifyInstance): Promise<void> {
   const db = dev.db;
   const charges = db.prepare(
@@ -641,6 +671,40 @@ export async function walletDevRoutes(dev: FastifyInstance): Promise<void> {
           .send({ success: false, message: "This deposit was already confirmed" });
       }
       return { success: true, message: "Deposit confirmed", transaction_id: outcome.txId };
+    },
+  );
+
+  // What the gateway's notification does in production: a charge the app could not report is
+  // credited to the payer all the same, once (a report afterwards answers "already credited").
+  dev.post<{ Params: { reference: string } }>(
+    "/charges/:reference/notify",
+    async (request, reply) => {
+      const { reference } = request.params;
+      const charge = db
+        .prepare("SELECT email, amount_kobo, status FROM card_charges WHERE reference = ?")
+        .get(reference) as { email: string; amount_kobo: number; status: string } | undefined;
+      const user = charge
+        ? (db
+            .prepare(
+              "SELECT id, email FROM users WHERE email = ? COLLATE NOCASE AND deleted_at IS NULL",
+            )
+            .get(charge.email) as { id: number; email: string } | undefined)
+        : undefined;
+      if (!charge || !user)
+        return reply.code(404).send({ success: false, message: PAYMENT_NOT_FOUND });
+      const rate = loadWalletSettings().cardChargePercent;
+      const amount = depositForTotal(charge.amount_kobo, rate);
+      if (amount === null) {
+        return reply.code(422).send({ success: false, message: PAYMENT_MISMATCH });
+      }
+      const outcome = db
+        .transaction(() => creditCardCharge(db, user, amount, reference, rate))
+        .immediate();
+      return {
+        success: true,
+        message: outcome === "already" ? ALREADY_CREDITED : "Card deposit credited",
+        amount,
+      };
     },
   );
 
