@@ -338,6 +338,22 @@ export async function outboxCode(baseUrl: string, email: string): Promise<string
   return answer.code;
 }
 
+/**
+ * The app re-encodes a picked picture before sending it: what arrives is a PNG or a JPEG no
+ * larger than the original (the original itself when re-encoding would not shrink it).
+ */
+export function assertShrunkPicture(base64: unknown, original: Buffer): void {
+  if (typeof base64 !== "string") throw new Error(`The picture sent is not Base64 text: ${base64}`);
+  const bytes = Buffer.from(base64, "base64");
+  const png = bytes.subarray(0, 8).equals(Buffer.from("89504e470d0a1a0a", "hex"));
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  if (!png && !jpeg) throw new Error("The picture sent is neither a PNG nor a JPEG");
+  if (bytes.length > original.length)
+    throw new Error(
+      `The picture sent (${bytes.length} B) is larger than the one picked (${original.length} B)`,
+    );
+}
+
 export type FaultMode = "500" | "401" | "not-json" | "delay" | "drop" | "drop-after";
 
 /** Makes the next `count` requests to `path` (e.g. "/api/user") fail in the given way. */

@@ -14,6 +14,8 @@ import {
 } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const APP_DIR = path.join(ROOT, "app");
@@ -68,6 +70,52 @@ function pidAlive(pid) {
   } catch (err) {
     return err.code === "EPERM";
   }
+}
+
+// Text the server sends precompressed (@fastify/static `preCompressed`).
+const COMPRESSIBLE = /\.(html|js|json|css|svg|map|txt|ttf|otf|ico)$/;
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each text file of an export, when
+ * they are smaller, so slow links get the bundle compressed without the server
+ * compressing anything per request.
+ */
+async function precompress(dir) {
+  const files = [];
+  const visit = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (COMPRESSIBLE.test(entry.name)) files.push(file);
+    }
+  };
+  visit(dir);
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+      if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+}
+
+/** The brand logo inside index.html itself, so the first paint needs no second request. */
+function inlineBootLogo(dir) {
+  const index = path.join(dir, "index.html");
+  const logo = readFileSync(path.join(APP_DIR, "assets", "images", "logo.png")).toString("base64");
+  const html = readFileSync(index, "utf8");
+  writeFileSync(index, html.replace('src="/boot-logo.png"', `src="data:image/png;base64,${logo}"`));
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -164,6 +212,8 @@ export async function ensureWebExport({ log = console.log, quiet = false } = {})
       if (!existsSync(path.join(scratch, "index.html"))) {
         throw new Error(`expo export wrote no index.html into ${scratch}`);
       }
+      inlineBootLogo(scratch);
+      await precompress(scratch);
       const old = path.join(WORK_DIR, `web-export-old-${process.pid}`);
       if (existsSync(WEB_DIR)) renameSync(WEB_DIR, old);
       renameSync(scratch, WEB_DIR);

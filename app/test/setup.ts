@@ -31,3 +31,57 @@ jest.spyOn(Animated, "timing").mockImplementation((...args: unknown[]) => {
 });
 
 jest.mock("expo-crypto", () => ({ randomUUID: () => require("node:crypto").randomUUID() }));
+
+// A fake picture manipulator: sizes come from a "WxH" in the address (800x600 otherwise), an
+// address naming "broken" is not a picture, and the encoded JPEG names its size and source;
+// one naming "noise" does not compress and encodes to 5 MB at any size.
+jest.mock("expo-image-manipulator", () => {
+  const encoded = (uri: string, width: number, height: number) =>
+    uri.includes("noise")
+      ? Buffer.alloc(5 << 20).toString("base64")
+      : Buffer.from(`jpeg ${width}x${height} of ${uri}`).toString("base64");
+  const image = (uri: string, width: number, height: number) => ({
+    uri,
+    width,
+    height,
+    release: jest.fn(),
+    saveAsync: jest.fn(async (options?: { base64?: boolean }) => ({
+      uri: `${uri}.jpg`,
+      width,
+      height,
+      base64: options?.base64 ? encoded(uri, width, height) : undefined,
+    })),
+  });
+  // Like the real one, `resize` changes the context it is called on and returns it.
+  const context = (uri: string, width: number, height: number) => {
+    const size = { width, height };
+    const ctx = {
+      release: jest.fn(),
+      resize: jest.fn((to: { width?: number; height?: number }): unknown => {
+        const { width: w, height: h } = size;
+        size.width = to.width ?? Math.round(((to.height ?? h) * w) / h);
+        size.height = to.height ?? Math.round(((to.width ?? w) * h) / w);
+        return ctx;
+      }),
+      renderAsync: jest.fn(async () => {
+        if (uri.includes("broken")) throw new Error("not a picture");
+        return image(uri, size.width, size.height);
+      }),
+    };
+    return ctx;
+  };
+  const sizeOf = (uri: string) => {
+    const match = /(\d+)x(\d+)/.exec(uri);
+    return match ? [Number(match[1]), Number(match[2])] : [800, 600];
+  };
+  return {
+    SaveFormat: { JPEG: "jpeg", PNG: "png", WEBP: "webp" },
+    ImageManipulator: {
+      manipulate: jest.fn((source: string | { uri: string; width: number; height: number }) => {
+        if (typeof source !== "string") return context(source.uri, source.width, source.height);
+        const [width, height] = sizeOf(source);
+        return context(source, width!, height!);
+      }),
+    },
+  };
+});

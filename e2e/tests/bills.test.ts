@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
+  assertShrunkPicture,
   apiGet,
   apiLogin,
   DEMO,
@@ -307,11 +308,13 @@ describe("airtime, data and airtime to cash", () => {
         await expectUploadAreaGone(page);
         await expectText(entry(card, "Status"), "pending");
 
-        assert.deepEqual(uploads, [
-          { id: request.id, image: SCREENSHOT.buffer.toString("base64") },
-        ]);
+        assert.deepEqual(
+          uploads.map((u) => u.id),
+          [request.id],
+        );
+        assertShrunkPicture(uploads[0]!.image, SCREENSHOT.buffer);
         const stored = await billDetails(env.stack, demo, request.id);
-        assert.match(stored.transaction.image ?? "", /^[0-9a-f]{32}\.png$/);
+        assert.match(stored.transaction.image ?? "", /^[0-9a-f]{32}\.(png|jpg)$/);
         assert.equal(stored.transaction.status.name, "pending");
       },
       env.stack,
@@ -341,9 +344,9 @@ describe("airtime, data and airtime to cash", () => {
         await button(page, "Upload").click();
         await expectUploadAreaGone(page);
         assert.equal(uploads.length, 2);
-        assert.equal(uploads[1]!.image, SCREENSHOT.buffer.toString("base64"));
+        assertShrunkPicture(uploads[1]!.image, SCREENSHOT.buffer);
         const stored = await billDetails(env.stack, demo, request.id);
-        assert.match(stored.transaction.image ?? "", /^[0-9a-f]{32}\.png$/);
+        assert.match(stored.transaction.image ?? "", /^[0-9a-f]{32}\.(png|jpg)$/);
       },
       env.stack,
     ));

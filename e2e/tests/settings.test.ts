@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
+  assertShrunkPicture,
   DEMO,
   apiGet,
   apiLogin,
@@ -151,7 +152,7 @@ describe("the account pages", () => {
         await button(page, "Upload picture").waitFor({ state: "detached" });
 
         const stored = (await userRecord(env.stack, token)).profile_photo_path;
-        assert.match(stored ?? "", /^\/storage\/profile-photos\/[0-9a-f]{32}\.png$/);
+        assert.match(stored ?? "", /^\/storage\/profile-photos\/[0-9a-f]{32}\.(png|jpg)$/);
         const picture = page
           .getByTestId("account-settings")
           .locator(`img[src="${env.stack.baseUrl}${stored}"]`);
@@ -162,7 +163,10 @@ describe("the account pages", () => {
         );
         const served = await fetch(`${env.stack.baseUrl}${stored}`);
         assert.equal(served.status, 200);
-        assert.ok(Buffer.from(await served.arrayBuffer()).equals(PICTURE.buffer));
+        assertShrunkPicture(
+          Buffer.from(await served.arrayBuffer()).toString("base64"),
+          PICTURE.buffer,
+        );
       },
       env.stack,
     ));

@@ -10,6 +10,7 @@ import { ApiError } from "./http/errors";
 import { FaultSwitch, injectFaults } from "./http/faults";
 import { idempotentMoney } from "./http/idempotency";
 import { notFound, registerStorage, registerWeb } from "./http/static";
+import { limitUploads } from "./http/uploads";
 import "./http/context";
 import { accountRoutes } from "./routes/account";
 import { billsRoutes } from "./routes/bills";
@@ -29,6 +30,10 @@ export interface ServerOptions {
   demoPassword?: string;
   appVersion?: string;
   logger?: boolean;
+  /** Days a token may go unused (30). */
+  tokenIdleDays?: number;
+  /** Serve `/__dev` and the sandbox gateway to non-loopback addresses too (off). */
+  devRoutesOnNetwork?: boolean;
 }
 
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -78,7 +83,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
   app.decorate("db", db);
-  app.decorate("settings", { appVersion: opts.appVersion ?? "1.0.0", storageDir, production });
+  app.decorate("settings", {
+    appVersion: opts.appVersion ?? "1.0.0",
+    storageDir,
+    production,
+    tokenIdleDays: opts.tokenIdleDays ?? 30,
+    devRoutesOnNetwork: opts.devRoutesOnNetwork ?? false,
+  });
   app.addHook("onClose", async () => db.close());
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -107,6 +118,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.register(
     async (api) => {
       requireToken(api);
+      limitUploads(api);
       idempotentMoney(api);
       await api.register(accountRoutes);
       await api.register(dashboardRoutes);

@@ -16,6 +16,8 @@ export interface Config {
   production: boolean;
   webDir?: string;
   storageDir: string;
+  tokenIdleDays: number;
+  devRoutesOnNetwork: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -31,6 +33,24 @@ function readPort(raw: string | undefined): number {
     throw new ConfigError(`PORT must be an integer between 0 and 65535, got "${raw}"`);
   }
   return port;
+}
+
+function readIdleDays(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === "") return 30;
+  const days = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || days < 1 || days > 3650) {
+    throw new ConfigError(
+      `TOKEN_IDLE_DAYS must be a whole number of days from 1 to 3650, got "${raw}"`,
+    );
+  }
+  return days;
+}
+
+function readSwitch(name: string, raw: string | undefined): boolean {
+  const value = raw?.trim() ?? "";
+  if (value === "" || value === "0") return false;
+  if (value === "1") return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
 function nonEmpty(raw: string | undefined, fallback: string): string {
@@ -60,6 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production: env.NODE_ENV === "production",
     webDir,
     storageDir: fromServerRoot(nonEmpty(env.STORAGE_DIR, "storage")),
+    tokenIdleDays: readIdleDays(env.TOKEN_IDLE_DAYS),
+    devRoutesOnNetwork: readSwitch("DEV_ROUTES_ON_NETWORK", env.DEV_ROUTES_ON_NETWORK),
   };
 }
 

@@ -126,3 +126,88 @@ export function imageSize(image: DecodedImage): ImageSize | null {
   }
   return size && size.width > 0 && size.height > 0 ? size : null;
 }
+
+/** The largest picture accepted by any upload, decoded. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer, start: number, end: number): number {
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Every chunk in bounds with its CRC, IHDR first, IDAT present, IEND last. */
+function pngWellFormed(bytes: Buffer): boolean {
+  let pos = 8;
+  let first = true;
+  let data = false;
+  while (pos + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(pos);
+    const end = pos + 12 + length;
+    if (length > 0x7fffffff || end > bytes.length) return false;
+    const type = bytes.toString("latin1", pos + 4, pos + 8);
+    if (first && type !== "IHDR") return false;
+    if (crc32(bytes, pos + 4, pos + 8 + length) !== bytes.readUInt32BE(pos + 8 + length)) {
+      return false;
+    }
+    if (type === "IDAT") data = true;
+    if (type === "IEND") return data && end === bytes.length;
+    first = false;
+    pos = end;
+  }
+  return false;
+}
+
+/** Segments in bounds up to the first scan, then an end-of-image marker after it. */
+function jpegWellFormed(bytes: Buffer): boolean {
+  let pos = 2;
+  while (pos + 2 <= bytes.length) {
+    if (bytes[pos] !== 0xff) return false;
+    let marker = bytes[pos + 1];
+    while (marker === 0xff && pos + 2 < bytes.length) marker = bytes[++pos + 1];
+    pos += 2;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) continue;
+    if (marker === 0xd9) return false; // ended before any scan
+    if (pos + 2 > bytes.length) return false;
+    const length = bytes.readUInt16BE(pos);
+    if (length < 2 || pos + length > bytes.length) return false;
+    pos += length;
+    if (marker === 0xda) {
+      // the entropy-coded data runs to EOI; cameras may append data after it
+      const eoi = bytes.lastIndexOf(Buffer.from([0xff, 0xd9]));
+      return eoi >= pos;
+    }
+  }
+  return false;
+}
+
+/** The RIFF size covers exactly the file, and the first chunk fits inside it. */
+function webpWellFormed(bytes: Buffer): boolean {
+  if (bytes.length < 20 || bytes.readUInt32LE(4) + 8 !== bytes.length) return false;
+  return 20 + bytes.readUInt32LE(16) <= bytes.length;
+}
+
+/**
+ * Whether the whole picture holds together, beyond its first bytes: PNG chunks with their CRCs
+ * to IEND, JPEG segments to the scan and an end marker after it, the WebP RIFF size, the GIF
+ * trailer. Pixel data itself is not decoded.
+ */
+export function wellFormed(image: DecodedImage): boolean {
+  const { bytes } = image;
+  switch (image.mime) {
+    case "image/png":
+      return pngWellFormed(bytes);
+    case "image/jpeg":
+      return jpegWellFormed(bytes);
+    case "image/webp":
+      return webpWellFormed(bytes);
+    case "image/gif":
+      return bytes.length >= 14 && bytes[bytes.length - 1] === 0x3b;
+  }
+}

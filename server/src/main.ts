@@ -11,6 +11,8 @@ async function main(): Promise<void> {
     demoEmail: config.demoEmail,
     demoPassword: config.demoPassword,
     appVersion: config.appVersion,
+    tokenIdleDays: config.tokenIdleDays,
+    devRoutesOnNetwork: config.devRoutesOnNetwork,
     logger: true,
   });
 

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe, mock, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { MAX_CODES_PER_HOUR, MAX_WRONG_ATTEMPTS } from "../src/email_codes";
+import {
+  LOGIN_FAILURES_PER_CLIENT,
+  LOGIN_FAILURES_PER_EMAIL,
+  LOGIN_WINDOW_MS,
+  REGISTER_PER_CLIENT,
+  REGISTER_PER_EMAIL,
+} from "../src/routes/account";
 import { call, DEMO_EMAIL, DEMO_PASSWORD, login, startServer, type TestServer } from "./helpers";
 
 const USER_KEYS = [
@@ -312,5 +319,131 @@ describe("registration", () => {
       (await call(app, "GET", "/api/user", { token })).json().user.email_verified_at,
       null,
     );
+  });
+});
+
+describe("sign-in throttles", () => {
+  let own: TestServer;
+  before(async () => {
+    own = await startServer();
+  });
+  after(() => own.close());
+
+  const attempt = (email: string, password: string, remoteAddress = "10.0.0.1") =>
+    call(own.app, "POST", "/api/login", { body: { email, password }, remoteAddress });
+
+  test("the 11th wrong password answers 429 and the right one waits out the window", async () => {
+    mock.timers.enable({ apis: ["Date"], now: Date.parse("2026-12-20T09:00:00Z") });
+    try {
+      // in parallel, as a guesser would send them: exactly the allowance is checked
+      const guesses = await Promise.all(
+        Array.from({ length: LOGIN_FAILURES_PER_EMAIL + 5 }, (_, i) =>
+          attempt(DEMO_EMAIL.toUpperCase(), `wrong-${i}`),
+        ),
+      );
+      const statuses = guesses.map((res) => res.statusCode).sort();
+      assert.deepEqual(statuses, [
+        ...Array(LOGIN_FAILURES_PER_EMAIL).fill(400),
+        ...Array(5).fill(429),
+      ]);
+      const refused = guesses.find((res) => res.statusCode === 429)!;
+      assert.equal(refused.json().success, false);
+      assert.match(refused.json().message, /^Too many attempts\. Please try again in 15 minutes$/);
+      assert.equal(refused.headers["retry-after"], String(LOGIN_WINDOW_MS / 1000));
+
+      // the owner, even from another network, waits too; another address is untouched
+      mock.timers.tick(LOGIN_WINDOW_MS - 60_000);
+      const owner = await attempt(DEMO_EMAIL, DEMO_PASSWORD, "10.9.9.9");
+      assert.equal(owner.statusCode, 429);
+      assert.equal(owner.headers["retry-after"], "60");
+      assert.equal(owner.json().message, "Too many attempts. Please try again in 1 minute");
+      const other = await attempt("unverified@example.com", DEMO_PASSWORD);
+      assert.equal(other.statusCode, 200, other.body);
+
+      mock.timers.tick(60_000);
+      const later = await attempt(DEMO_EMAIL, DEMO_PASSWORD);
+      assert.equal(later.statusCode, 200, later.body);
+      assert.equal(typeof later.json().token, "string");
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  test("one client guessing many addresses is stopped; a success does not reset it", async () => {
+    const client = "10.0.0.2";
+    const success = await attempt(DEMO_EMAIL, DEMO_PASSWORD, client);
+    assert.equal(success.statusCode, 200, "a success does not count");
+    const guesses = await Promise.all(
+      Array.from({ length: LOGIN_FAILURES_PER_CLIENT }, (_, i) =>
+        attempt(`guess${i}@example.com`, "wrong", client),
+      ),
+    );
+    assert.ok(guesses.every((res) => res.statusCode === 400));
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, client)).statusCode, 429);
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, "10.0.0.3")).statusCode, 200);
+  });
+
+  test("registration attempts are limited per address and per client", async () => {
+    const register = (body: Record<string, unknown>, remoteAddress: string) =>
+      call(own.app, "POST", "/api/register", { body, remoteAddress });
+    const email = "Bola.Ige@example.com";
+    for (let i = 0; i < REGISTER_PER_EMAIL; i++) {
+      // refused forms count too: they probe which addresses are taken
+      const res = await register({ email, name: "Bola" }, `10.1.0.${i}`);
+      assert.equal(res.statusCode, 422);
+    }
+    const eleventh = await register(
+      {
+        email: " bola.ige@EXAMPLE.com",
+        password: "Secret123!",
+        name: "Bola",
+        phone: "08030000009",
+      },
+      "10.1.1.1",
+    );
+    assert.equal(eleventh.statusCode, 429);
+    assert.ok(Number(eleventh.headers["retry-after"]) > 0);
+
+    for (let i = 0; i < REGISTER_PER_CLIENT; i++) {
+      assert.equal((await register({ email: `r${i}@example.com` }, "10.2.0.1")).statusCode, 422);
+    }
+    const next = await register({ email: "fresh@example.com" }, "10.2.0.1");
+    assert.deepEqual([next.statusCode, next.json().success], [429, false]);
+  });
+});
+
+describe("idle tokens", () => {
+  const table: [string, number, number][] = [
+    ["used 29 days ago", 29, 200],
+    ["unused for 31 days", 31, 401],
+  ];
+  for (const [label, days, status] of table) {
+    test(`a token ${label} answers ${status}`, async () => {
+      const token = await login(app);
+      const id = (app.db.prepare("SELECT max(id) AS id FROM api_tokens").get() as { id: number })
+        .id;
+      const lastUse = new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
+      app.db.prepare("UPDATE api_tokens SET last_used_at = ? WHERE id = ?").run(lastUse, id);
+      const res = await call(app, "GET", "/api/user", { token });
+      assert.equal(res.statusCode, status, res.body);
+      const after = app.db.prepare("SELECT last_used_at FROM api_tokens WHERE id = ?").get(id) as {
+        last_used_at: string;
+      };
+      // use keeps a token alive; a refused one is not revived
+      if (status === 200) assert.ok(after.last_used_at > lastUse);
+      else assert.equal(after.last_used_at, lastUse);
+    });
+  }
+
+  test("the idle period is a setting", async () => {
+    const short = await startServer({ tokenIdleDays: 1 });
+    try {
+      const token = await login(short.app);
+      const twoDays = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString();
+      short.app.db.prepare("UPDATE api_tokens SET last_used_at = ?").run(twoDays);
+      assert.equal((await call(short.app, "GET", "/api/user", { token })).statusCode, 401);
+    } finally {
+      await short.close();
+    }
   });
 });

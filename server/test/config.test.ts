@@ -17,6 +17,8 @@ test("defaults", () => {
     production: false,
     webDir: undefined,
     storageDir: path.join(SERVER_ROOT, "storage"),
+    tokenIdleDays: 30,
+    devRoutesOnNetwork: false,
   });
 });
 
@@ -32,6 +34,8 @@ test("settings from the environment; relative paths start at the server folder",
       NODE_ENV: "production",
       WEB_DIR: "../app/dist",
       STORAGE_DIR: "pictures",
+      TOKEN_IDLE_DAYS: "7",
+      DEV_ROUTES_ON_NETWORK: "1",
     });
     assert.equal(config.port, 9100);
     assert.equal(config.host, "0.0.0.0");
@@ -40,6 +44,8 @@ test("settings from the environment; relative paths start at the server folder",
     assert.equal(config.production, true);
     assert.equal(config.webDir, path.resolve(SERVER_ROOT, "..", "app", "dist"));
     assert.equal(config.storageDir, path.join(SERVER_ROOT, "pictures"));
+    assert.equal(config.tokenIdleDays, 7);
+    assert.equal(config.devRoutesOnNetwork, true);
     assert.equal(loadConfig({ DB_PATH: ":memory:" }).dbPath, ":memory:");
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -52,6 +58,10 @@ test("bad values are refused with a clear message", () => {
     { PORT: "70000" },
     { PORT: "80.5" },
     { APP_VERSION: "v1" },
+    { TOKEN_IDLE_DAYS: "0" },
+    { TOKEN_IDLE_DAYS: "1.5" },
+    { TOKEN_IDLE_DAYS: "30d" },
+    { DEV_ROUTES_ON_NETWORK: "yes" },
   ]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }

@@ -4,8 +4,18 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { insertCard } from "../src/db/seed";
+import { MAX_PICTURE_BYTES } from "../src/images";
 import { MAX_TRADE_IMAGES } from "../src/routes/giftcards";
-import { call, login, newVerifiedUser, PNG_BASE64, startServer, type TestServer } from "./helpers";
+import { VERIFY_EMAIL } from "../src/routes/wallet";
+import {
+  call,
+  DEMO_PASSWORD,
+  login,
+  newVerifiedUser,
+  PNG_BASE64,
+  startServer,
+  type TestServer,
+} from "./helpers";
 
 let server: TestServer;
 let app: FastifyInstance;
@@ -198,16 +208,31 @@ describe("selling a card", () => {
   });
 
   test("JPEG, GIF and WebP pictures are kept with their own extension", async () => {
+    const u32le = (n: number) => {
+      const b = Buffer.alloc(4);
+      b.writeUInt32LE(n);
+      return b;
+    };
+    const vp8 = Buffer.from([0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 1, 0, 1, 0]);
     const pictures: [string, Buffer][] = [
-      ["jpg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0])],
-      ["gif", Buffer.concat([Buffer.from("GIF89a"), Buffer.alloc(10)])],
+      [
+        "jpg",
+        Buffer.from([
+          ...[
+            0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+          ],
+          ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x12, 0x34, 0xff, 0xd9],
+        ]),
+      ],
+      ["gif", Buffer.concat([Buffer.from("GIF89a"), Buffer.alloc(10), Buffer.from(";")])],
       [
         "webp",
         Buffer.concat([
           Buffer.from("RIFF"),
-          Buffer.alloc(4),
+          u32le(12 + vp8.length),
           Buffer.from("WEBPVP8 "),
-          Buffer.alloc(4),
+          u32le(vp8.length),
+          vp8,
         ]),
       ],
     ];
@@ -242,6 +267,10 @@ describe("selling a card", () => {
   });
 
   const tooMany = Array.from({ length: MAX_TRADE_IMAGES + 1 }, () => PNG_BASE64);
+  const PNG_PICTURE = Buffer.from(PNG_BASE64, "base64");
+  const PNG_HEAD = PNG_PICTURE.subarray(0, 8);
+  const pictureWith = (head: Buffer, rest: string) =>
+    Buffer.concat([head, Buffer.from(rest, "latin1")]).toString("base64");
   const refusals: [string, unknown, string][] = [
     ["no images", sale({}, []), "Please upload card images"],
     ["images missing", { trades: sale().trades }, "Please upload card images"],
@@ -261,6 +290,26 @@ describe("selling a card", () => {
       "data URI prefix",
       sale({}, [`data:image/png;base64,${PNG_BASE64}`]),
       "Image 1 is not a valid PNG, JPEG, GIF or WebP picture in Base64",
+    ],
+    [
+      "PNG signature followed by a web page",
+      sale({}, [pictureWith(PNG_HEAD, "<html><script>alert(1)</script></html>")]),
+      "Image 1 is not a valid PNG, JPEG, GIF or WebP picture in Base64",
+    ],
+    [
+      "JPEG signature followed by a program",
+      sale({}, [pictureWith(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), "\x7fELF\x02\x01\x01")]),
+      "Image 1 is not a valid PNG, JPEG, GIF or WebP picture in Base64",
+    ],
+    [
+      "PNG cut off before its end",
+      sale({}, [PNG_PICTURE.subarray(0, PNG_PICTURE.length - 12).toString("base64")]),
+      "Image 1 is not a valid PNG, JPEG, GIF or WebP picture in Base64",
+    ],
+    [
+      "picture over the size limit",
+      sale({}, [Buffer.concat([PNG_PICTURE, Buffer.alloc(MAX_PICTURE_BYTES)]).toString("base64")]),
+      `Image 1 is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`,
     ],
     [
       "second image bad",
@@ -294,6 +343,23 @@ describe("selling a card", () => {
       "Card quantity must be a whole number from 1 to 100",
     ],
   ];
+  test("an unverified address sells nothing", async () => {
+    const unverified = await login(app, "unverified@example.com", DEMO_PASSWORD);
+    const filesBefore = tradeFiles().length;
+    const res = await call(app, "POST", "/api/user/trade-cards", {
+      token: unverified,
+      body: sale(),
+      headers: { "idempotency-key": "unverified-sale-1" },
+    });
+    assert.deepEqual(
+      [res.statusCode, res.json()],
+      [403, { success: false, message: VERIFY_EMAIL }],
+    );
+    assert.equal(tradeFiles().length, filesBefore, "no file written");
+    const list = await call(app, "GET", "/api/giftcard-transactions", { token: unverified });
+    assert.deepEqual(list.json().transactions, []);
+  });
+
   for (const [label, body, message] of refusals) {
     test(`refused: ${label}`, async () => {
       const filesBefore = tradeFiles().length;

@@ -35,14 +35,19 @@ export function call(
   app: FastifyInstance,
   method: InjectOptions["method"],
   url: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    remoteAddress?: string;
+  } = {},
 ): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { accept: "application/json" };
   if (options.body !== undefined) headers["content-type"] = "application/json";
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   Object.assign(headers, options.headers);
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return app.inject({ method, url, headers, payload });
+  return app.inject({ method, url, headers, payload, remoteAddress: options.remoteAddress });
 }
 
 export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PASSWORD) {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { buildServer } from "../src/app";
 import { PNG_BASE64, startServer, type TestServer } from "./helpers";
 
@@ -66,19 +67,26 @@ describe("pictures under /storage", () => {
   });
 });
 
+const INDEX = "<!doctype html><title>App</title>";
+const BUNDLE = "console.log(1)";
+const BUNDLE_URL = "/_expo/static/js/web/entry-3f2a9c.js";
+const BUNDLE_DIR = (webDir: string) => path.join(webDir, "_expo", "static", "js", "web");
+
 describe("the web export at /", () => {
   let webDir: string;
   let server: TestServer;
 
   before(async () => {
     webDir = mkdtempSync(path.join(tmpdir(), "server-test-web-"));
-    mkdirSync(path.join(webDir, "_expo", "static", "js", "web"), { recursive: true });
-    writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>App</title>");
-    writeFileSync(
-      path.join(webDir, "_expo", "static", "js", "web", "entry-3f2a9c.js"),
-      "console.log(1)",
-    );
+    mkdirSync(BUNDLE_DIR(webDir), { recursive: true });
+    writeFileSync(path.join(webDir, "index.html"), INDEX);
+    writeFileSync(path.join(BUNDLE_DIR(webDir), "entry-3f2a9c.js"), BUNDLE);
     writeFileSync(path.join(webDir, "favicon.ico"), "icon");
+    // The compressed copies the export step writes.
+    writeFileSync(path.join(webDir, "index.html.br"), brotliCompressSync(INDEX));
+    writeFileSync(path.join(webDir, "index.html.gz"), gzipSync(INDEX));
+    writeFileSync(path.join(BUNDLE_DIR(webDir), "entry-3f2a9c.js.br"), brotliCompressSync(BUNDLE));
+    writeFileSync(path.join(BUNDLE_DIR(webDir), "entry-3f2a9c.js.gz"), gzipSync(BUNDLE));
     server = await startServer({ webDir });
   });
   after(async () => {
@@ -103,6 +111,49 @@ describe("the web export at /", () => {
     });
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers["cache-control"]), /immutable/);
+  });
+
+  test("compressed copies go to browsers that accept them, with the same cache rules", async () => {
+    const pages = ["/", "/index.html", "/settings"];
+    const cases: [string, string, string | undefined][] = [];
+    for (const accept of ["br, gzip", "gzip, deflate", "identity", ""]) {
+      const encoding = accept.startsWith("br")
+        ? "br"
+        : accept.startsWith("gzip")
+          ? "gzip"
+          : undefined;
+      for (const url of pages) cases.push([url, accept, encoding]);
+      cases.push([BUNDLE_URL, accept, encoding]);
+    }
+    for (const [url, accept, encoding] of cases) {
+      const label = `${url} with "${accept}"`;
+      const res = await server.app.inject({
+        method: "GET",
+        url,
+        headers: { "accept-encoding": accept },
+      });
+      assert.equal(res.statusCode, 200, label);
+      assert.equal(res.headers["content-encoding"], encoding, label);
+      assert.match(String(res.headers.vary), /accept-encoding/i, label);
+      const bundle = url === BUNDLE_URL;
+      assert.match(
+        String(res.headers["content-type"]),
+        bundle ? /javascript/ : /text\/html/,
+        label,
+      );
+      assert.equal(
+        res.headers["cache-control"],
+        bundle ? "public, max-age=31536000, immutable" : "no-cache",
+        label,
+      );
+      const body =
+        encoding === "br"
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === "gzip"
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      assert.equal(body.toString(), bundle ? BUNDLE : INDEX, label);
+    }
   });
 
   test("missing files and reserved prefixes stay JSON 404s", async () => {

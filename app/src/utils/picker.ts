@@ -6,7 +6,7 @@ const asPicked = (asset: ImagePicker.ImagePickerAsset): PickedFile => ({
   name: asset.fileName ?? null,
 });
 
-/** The gallery picker: files are taken as they are, with no limit on number, size or quality. */
+/** The gallery picker: files are taken as they are; `utils/pictures` shrinks them when they are sent. */
 export class ImagePickerHandle {
   /** One picture, or null when the user cancels. */
   async pickImage(): Promise<PickedFile | null> {

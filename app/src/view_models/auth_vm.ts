@@ -1,6 +1,6 @@
 import { AuthResponse, UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { decodeBody, decodeRecord, messageOf } from "../utils/decode";
+import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, RequestAbandoned } from "../utils/failure";
 import { replaceAll } from "../utils/navigator";
@@ -8,7 +8,7 @@ import { errorAlert, successAlert } from "../utils/notices";
 import { fetchRecord, reportFailure, submit, withProgress } from "../utils/operation";
 import { progress } from "../utils/progress";
 import { Server } from "../utils/server";
-import { holdsUserData, sessionEpoch, signIn } from "../utils/session";
+import { holdsUserData, sessionEpoch, signIn, signOut } from "../utils/session";
 import { installedVersion, isInstalledNewer } from "../utils/version";
 
 /** The text form of a 422 answer's `errors`: {email: [The email has already been taken.]}. */
@@ -100,12 +100,23 @@ export class AuthVm extends ChangeNotifier {
     if (answer) replaceAll("Home", { index: 0 });
   }
 
-  /** Asks for a new code; only a 401 or a lost connection stops it. */
+  /** Asks for a new code; the success notice shows only when the back end says it sent one. */
   async resendCode(): Promise<void> {
     await withProgress(async () => {
-      await new Server().req("/send-email-code");
+      const response = await new Server().req("/send-email-code");
+      // `Server` has announced a failing server already.
+      if (response.status >= 500) throw serverFailed(response);
+      const envelope = decodeBody(response);
+      if (!isSuccess(envelope)) return errorAlert(messageOf(envelope));
       successAlert("Email verification code sent");
     });
+  }
+
+  /** Leaves an unverified sign-in for the sign-in form. */
+  async useAnotherAccount(): Promise<void> {
+    // A store that cannot be written still forgets the sign-in in memory.
+    await signOut().catch(() => false);
+    replaceAll("Login");
   }
 
   clearUserData(signedOut: boolean): void {

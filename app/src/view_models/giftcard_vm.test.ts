@@ -50,7 +50,11 @@ describe("getCardValue", () => {
     ["0", 0, 0],
     ["-20", 0, 0],
     [" 20 ", 400, 8000],
-    ["2e1", 400, 8000],
+    ["20.25", 400, 8100],
+    ["2e1", 0, 0],
+    ["+25", 0, 0],
+    ["25.", 0, 0],
+    ["25.125", 0, 0],
   ])("values %j at rate %d and total %d, announcing it", (amount, rate, total) => {
     const vm = valued(physical, "20");
     const before = vm.version;
@@ -76,6 +80,21 @@ describe("getCardValue", () => {
     vm.selectedCardType = broken;
     const before = vm.version;
     vm.getCardValue("20");
+    expect([vm.rate, vm.total, vm.version]).toEqual([400, 8000, before]);
+  });
+
+  it.each<[string, unknown]>([
+    ["an object with toString", { toString: 1 }],
+    ["an object", { n: 10 }],
+    ["a list", [10]],
+    ["true", true],
+    ["Infinity", Infinity],
+  ])("stops like a non-number, never throwing, on a band min of %s", (_, min) => {
+    const broken = { ...physical, pricing: [{ min, max: 100, rate: 1 }] } as PaymentMediums;
+    const vm = valued(physical, "20");
+    vm.selectedCardType = broken;
+    const before = vm.version;
+    expect(() => vm.getCardValue("25")).not.toThrow();
     expect([vm.rate, vm.total, vm.version]).toEqual([400, 8000, before]);
   });
 
@@ -187,6 +206,46 @@ describe("sellGiftcard", () => {
     await sell(vm);
     expect(currentNotice()).toEqual({ title: "Oops", message: "Please add card details" });
     expect(backend.callsTo("/user/trade-cards")).toHaveLength(0);
+  });
+
+  it.each(["25.125", "25.", "1e3"])(
+    "refuses the amount %j the sale would be refused for, sending nothing",
+    async (amount) => {
+      const { vm, backend } = await calculator({ json: { success: true } });
+      await fill(vm);
+      await act(async () => {
+        vm.amount.text = amount;
+        vm.getCardValue(amount);
+      });
+      await sell(vm);
+      expect(currentNotice()).toEqual({
+        title: "Oops",
+        message: "Please enter a valid card amount",
+      });
+      expect(backend.calls).toHaveLength(0);
+    },
+  );
+
+  it("sends large photos downscaled and stops at one still too large, sending nothing", async () => {
+    const { vm, backend } = await calculator({ json: { success: true } });
+    await fill(vm, ["file:///front-4000x3000.jpg", "file:///back.jpg"]);
+    await sell(vm);
+    const sent = backend.callsTo("/user/trade-cards")[0]?.body as { images: string[] };
+    expect(sent.images).toEqual([
+      Buffer.from("jpeg 1600x1200 of file:///front-4000x3000.jpg").toString("base64"),
+      b64("file:///back.jpg"),
+    ]);
+
+    resetNotices();
+    await fill(vm, ["file:///front.jpg", "file:///noise-6000x4000.jpg"]);
+    await sell(vm);
+    expect(currentNotice()).toEqual({
+      title: "Oops",
+      message:
+        "Picture 2 is too large to send, even after shrinking (the limit is 4 MB). Please pick a smaller one.",
+    });
+    expect(backend.callsTo("/user/trade-cards")).toHaveLength(1);
+    expect(vm.images).toHaveLength(2);
   });
 
   it("does nothing at all for a card without a name", async () => {

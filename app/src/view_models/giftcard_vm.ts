@@ -4,19 +4,23 @@ import { GiftcardsResponse, type Currencies, type PaymentMediums } from "../mode
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure } from "../utils/failure";
-import { convertBase64, type PickedFile } from "../utils/files";
+import type { PickedFile } from "../utils/files";
 import { errorAlert } from "../utils/notices";
 import { parseDecimal } from "../utils/numbers";
 import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
+import { picturesBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
 
-/** A stored band value (number or numeric text) read as a number by way of its text. */
+/** A stored band value (number or numeric text) read as a number; anything else is none. */
 function bandValue(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  return parseDecimal(typeof value === "string" ? value : String(value));
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  return typeof value === "string" ? parseDecimal(value) : null;
 }
+
+/** An amount the back end takes: digits with at most two decimals, blanks around ignored. */
+const CARD_AMOUNT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
 
 /** Marks a step that ends the valuation with nothing changed. */
 const NOT_A_NUMBER = Symbol("not a number");
@@ -62,7 +66,8 @@ export class GiftcardVm extends ChangeNotifier {
     if (text === "") return null;
     const number = parseDecimal(text);
     if (number === null) return NOT_A_NUMBER;
-    if (number <= 0) return null;
+    // A number the sale would be refused for ("25.125", "25.", "1e3") has no total.
+    if (number <= 0 || !CARD_AMOUNT.test(text.trim())) return null;
     const bands = this.selectedCardType?.pricing;
     if (!bands || bands.length === 0) return null;
     for (const band of bands) {
@@ -109,6 +114,11 @@ export class GiftcardVm extends ChangeNotifier {
       errorAlert("Please upload card images");
       return;
     }
+    const amount = this.amount.text.trim();
+    if (amount !== "" && parseDecimal(amount) !== null && !CARD_AMOUNT.test(amount)) {
+      errorAlert("Please enter a valid card amount");
+      return;
+    }
     if (!(this.rate > 0)) {
       errorAlert("Please add card details");
       return;
@@ -117,8 +127,7 @@ export class GiftcardVm extends ChangeNotifier {
       this.server,
       "/user/trade-cards",
       async () => {
-        const images: string[] = [];
-        for (const file of this.images) images.push(await convertBase64(file));
+        const images = await picturesBase64(this.images);
         return {
           trades: [
             {

@@ -607,6 +607,7 @@ describe("transaction details and proof of payment", () => {
   it.each<[string, string | null, Reply, string | RegExp, number]>([
     ["no screenshot", null, OK, "Please upload screenshot", 0],
     ["a file that cannot be read", "file:///broken.png", OK, /could not be read/, 0],
+    ["a picture too large even when shrunk", "file:///noise-4000x3000.png", OK, /too large/, 0],
     [
       "a refusal",
       "file:///pop.png",

@@ -18,13 +18,14 @@ import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
 import { decodeRecord, messageOf } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
-import { convertBase64, type PickedFile } from "../utils/files";
+import type { PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
 import { push } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
 import { parseDecimal } from "../utils/numbers";
 import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
+import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData, sessionEpoch } from "../utils/session";
 
@@ -492,7 +493,7 @@ export class ServicesVm extends ChangeNotifier {
     const answer = await submit(
       this.server,
       "/a2c/upload-pop",
-      async () => ({ id, image: await convertBase64(image) }),
+      async () => ({ id, image: await pictureBase64(image) }),
       { success: "Image uploaded succssfully" },
     );
     if (answer) this.purchased();

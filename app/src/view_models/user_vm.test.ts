@@ -109,6 +109,12 @@ describe("profile picture", () => {
       { json: { success: true } },
       "One of the selected pictures could not be read. Please pick it again.",
     ],
+    [
+      "too large even when shrunk",
+      "file:///noise-4000x3000.jpg",
+      { json: { success: true } },
+      "The picture is too large to send, even after shrinking (the limit is 4 MB). Please pick a smaller one.",
+    ],
   ])("keeps the picked picture when the upload is %s", async (_, uri, reply, message) => {
     const backend = new FakeBackend().on("POST", "/update-dp", reply);
     const { vm } = await signedIn(backend);

@@ -7,11 +7,12 @@ import { ReferralResponse } from "../models/referrals_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, RequestAbandoned } from "../utils/failure";
-import { convertBase64, type PickedFile } from "../utils/files";
+import type { PickedFile } from "../utils/files";
 import { push, replaceAll } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
 import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
+import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData, signOut, storedToken } from "../utils/session";
 
@@ -109,7 +110,7 @@ export class UserVm extends ChangeNotifier {
     const answer = await submit(
       this.server,
       "/update-dp",
-      async () => ({ dp: await convertBase64(file), platform: "api" }),
+      async () => ({ dp: await pictureBase64(file), platform: "api" }),
       { success: "Profile picture updated" },
     );
     if (!answer) return;

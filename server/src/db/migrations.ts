@@ -567,6 +567,11 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX exam_pins_user ON exam_pins(user_id, created_at, id);
   `,
+  // 8: when each token was last used; an idle one expires
+  `
+  ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE api_tokens SET last_used_at = created_at;
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

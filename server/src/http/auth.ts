@@ -9,11 +9,10 @@ export const UNAUTHENTICATED = "Unauthenticated.";
 /** Issues a bearer token for the user; only its hash is kept. */
 export function issueToken(db: Database, userId: number): string {
   const token = newToken();
-  db.prepare("INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)").run(
-    userId,
-    hashToken(token),
-    nowIso(),
-  );
+  const now = nowIso();
+  db.prepare(
+    "INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+  ).run(userId, hashToken(token), now, now);
   return token;
 }
 
@@ -30,22 +29,41 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** Every route of the instance needs a live token unless its config says public. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Last use is written at most this often per token, not on every request. */
+const TOUCH_EVERY_MS = 60 * 1000;
+
+/**
+ * Every route of the instance needs a live token unless its config says public. A token is live
+ * until it is revoked or left unused for `settings.tokenIdleDays`.
+ */
 export function requireToken(api: FastifyInstance): void {
   api.decorateRequest("userId", 0);
   api.decorateRequest("tokenId", 0);
+  const idleMs = api.settings.tokenIdleDays * DAY_MS;
   const lookup = api.db.prepare(
     `SELECT t.id AS token_id, t.user_id AS user_id
        FROM api_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL
+        AND t.last_used_at > ?`,
+  );
+  const touch = api.db.prepare(
+    "UPDATE api_tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?",
   );
   api.addHook("onRequest", async (request, reply) => {
     if (request.routeOptions.config.public) return;
     const token = bearer(request);
+    const now = Date.now();
     const row = token
-      ? (lookup.get(hashToken(token)) as { token_id: number; user_id: number } | undefined)
+      ? (lookup.get(hashToken(token), new Date(now - idleMs).toISOString()) as
+          { token_id: number; user_id: number } | undefined)
       : undefined;
     if (!row) return fail(reply, 401, UNAUTHENTICATED);
+    touch.run(
+      new Date(now).toISOString(),
+      row.token_id,
+      new Date(now - TOUCH_EVERY_MS).toISOString(),
+    );
     request.userId = row.user_id;
     request.tokenId = row.token_id;
   });

@@ -5,6 +5,10 @@ export interface Settings {
   appVersion: string;
   storageDir: string;
   production: boolean;
+  /** Days a token may go unused before it expires. */
+  tokenIdleDays: number;
+  /** The development routes answer other addresses than loopback too. */
+  devRoutesOnNetwork: boolean;
 }
 
 declare module "fastify" {
@@ -24,5 +28,7 @@ declare module "fastify" {
     public?: boolean;
     /** Money routes: de-duplicated by the Idempotency-Key header. */
     money?: boolean;
+    /** Picture uploads: counted against the uploads in flight. */
+    upload?: boolean;
   }
 }

@@ -23,14 +23,21 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
   });
 }
 
-/** Serves the web export at "/": index.html is never cached, hashed bundles under /_expo are. */
+/**
+ * Serves the web export at "/": index.html is never cached, hashed bundles under
+ * /_expo are. The export step writes `.br` and `.gz` copies of its text files,
+ * sent to browsers that accept them.
+ */
 export function registerWeb(app: FastifyInstance, webDir: string): void {
   app.register(fastifyStatic, {
     root: webDir,
     prefix: "/",
     decorateReply: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => {
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      // The file asked for, not its compressed copy.
+      const filePath = sentPath.replace(/\.(br|gz)$/, "");
       const relative = path.relative(webDir, filePath).split(path.sep);
       if (filePath.endsWith(".html")) reply.header("Cache-Control", "no-cache");
       else if (relative[0] === "_expo")

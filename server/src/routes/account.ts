@@ -3,6 +3,7 @@ import { z } from "zod";
 import { issueToken, revokeToken, UNAUTHENTICATED } from "../http/auth";
 import { parseBody, optionalText, requiredText } from "../http/body";
 import { ApiError, fail, validationError } from "../http/errors";
+import { clientAddress, refuseIfThrottled, Throttle } from "../http/throttle";
 import { insertUser } from "../db/users";
 import {
   codesSentLastHour,
@@ -18,6 +19,22 @@ const EMAIL =
 const PHONE_CHARS = /^\+?[0-9 ()-]+$/;
 const MIN_PASSWORD = 8;
 const INVALID_CODE = "Invalid verification code";
+
+const MINUTE = 60 * 1000;
+/** Wrong logins allowed per address and, more (shared mobile networks), per client. */
+export const LOGIN_FAILURES_PER_EMAIL = 10;
+export const LOGIN_FAILURES_PER_CLIENT = 50;
+export const LOGIN_WINDOW_MS = 15 * MINUTE;
+/** Registration attempts allowed per submitted address and per client in an hour. */
+export const REGISTER_PER_EMAIL = 10;
+export const REGISTER_PER_CLIENT = 60;
+export const REGISTER_WINDOW_MS = 60 * MINUTE;
+
+/** The submitted address as a throttle key, before the body is checked. */
+function emailKey(body: unknown): string | null {
+  const email = (body as { email?: unknown } | null)?.email;
+  return typeof email === "string" && email.trim() !== "" ? normalizeEmail(email) : null;
+}
 
 export function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -47,6 +64,13 @@ const VerifyEmailRequest = z.object({
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
+  // in memory, per server: a restart forgets them
+  const throttles = {
+    loginEmail: new Throttle(LOGIN_FAILURES_PER_EMAIL, LOGIN_WINDOW_MS),
+    loginClient: new Throttle(LOGIN_FAILURES_PER_CLIENT, LOGIN_WINDOW_MS),
+    registerEmail: new Throttle(REGISTER_PER_EMAIL, REGISTER_WINDOW_MS),
+    registerClient: new Throttle(REGISTER_PER_CLIENT, REGISTER_WINDOW_MS),
+  };
   const byEmail = db.prepare("SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
   const byReferralCode = db.prepare(
     "SELECT id FROM users WHERE referral_code = ? AND deleted_at IS NULL",
@@ -76,12 +100,26 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post("/login", { config: { public: true } }, async (request, reply) => {
+    const client = clientAddress(request);
+    const key = emailKey(request.body);
+    const throttled = refuseIfThrottled(reply, [
+      [throttles.loginClient, client],
+      ...(key === null ? [] : [[throttles.loginEmail, key] as [Throttle, string]]),
+    ]);
+    if (throttled) return throttled;
     const { email, password } = parseBody(LoginRequest, request.body);
 
-    const user = byEmail.get(normalizeEmail(email)) as UserRow | undefined;
+    const address = normalizeEmail(email);
+    // counted as a failure before the slow check, so parallel guesses cannot all slip through
+    const stamp = throttles.loginClient.record(client);
+    throttles.loginEmail.record(address);
+    const user = byEmail.get(address) as UserRow | undefined;
     // the decoy keeps a failed login as slow for unknown addresses as for known ones
     const matches = await verifyPassword(password, user?.password_hash ?? DECOY_PASSWORD_HASH);
     if (!user || !matches) return fail(reply, 400, "Invalid login details");
+    // the owner got in: earlier typos no longer count against the address, nor this try
+    throttles.loginEmail.forget(address);
+    throttles.loginClient.undo(client, stamp);
 
     return {
       success: true,
@@ -92,6 +130,15 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post("/register", { config: { public: true } }, async (request, reply) => {
+    const client = clientAddress(request);
+    const key = emailKey(request.body);
+    const throttled = refuseIfThrottled(reply, [
+      [throttles.registerClient, client],
+      ...(key === null ? [] : [[throttles.registerEmail, key] as [Throttle, string]]),
+    ]);
+    if (throttled) return throttled;
+    throttles.registerClient.record(client);
+    if (key !== null) throttles.registerEmail.record(key);
     const {
       email,
       password,

@@ -15,7 +15,7 @@ import { loadWalletSettings } from "../config";
 import { parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
-import { decodeImage, imageSize } from "../images";
+import { decodeImage, imageSize, MAX_PICTURE_BYTES, wellFormed } from "../images";
 import { nairaTextToKobo, Status, TransactionType } from "../ledger";
 import type { UserRow } from "../records";
 import { newFileStem } from "../security";
@@ -30,6 +30,7 @@ export const SELECT_NETWORK = "Please select a network";
 export const SELECT_PLAN = "Please select a data plan";
 export const CHOOSE_WALLET = "Please choose to pay from the wallet or with points";
 export const NOT_A_SCREENSHOT = "Please upload a PNG, JPEG, GIF or WebP screenshot";
+export const SCREENSHOT_TOO_LARGE = `The screenshot must be at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
 export const NOT_CONVERSION = "Only airtime to cash transactions take a proof of payment";
 export const NOT_PENDING = "This transaction is no longer pending";
 export const ALREADY_UPLOADED = "Proof of payment already uploaded";
@@ -501,7 +502,7 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post("/a2c/upload-pop", async (request) => {
+  api.post("/a2c/upload-pop", { config: { upload: true } }, async (request) => {
     const body = parseBody(UploadRequest, request.body);
     const row = findOwn(request.userId, Number.isSafeInteger(body.id) ? body.id : null);
     if (row.transaction_type_id !== TransactionType.AirtimeToCash) {
@@ -516,7 +517,11 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
       throw new ApiError(422, ALREADY_UPLOADED);
     }
     if (row.status_id !== Status.Pending) throw new ApiError(422, NOT_PENDING);
-    if (!image || !hash || !imageSize(image)) throw new ApiError(422, NOT_A_SCREENSHOT);
+    if (image && image.bytes.length > MAX_PICTURE_BYTES)
+      throw new ApiError(422, SCREENSHOT_TOO_LARGE);
+    if (!image || !hash || !wellFormed(image) || !imageSize(image)) {
+      throw new ApiError(422, NOT_A_SCREENSHOT);
+    }
 
     const name = `${newFileStem()}.${image.ext}`;
     const target = path.join(proofsDir, name);

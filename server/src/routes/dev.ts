@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
+import { loopbackOnly } from "../http/loopback";
 import { normalizeEmail } from "./account";
 import { billsDevRoutes } from "./bills";
 import { walletDevRoutes } from "./wallet";
@@ -20,6 +21,7 @@ export async function devRoutes(
   dev: FastifyInstance,
   opts: { faults: FaultSwitch },
 ): Promise<void> {
+  dev.addHook("onRequest", loopbackOnly(dev));
   const lastCode = dev.db.prepare(
     "SELECT email, code FROM outbox WHERE email = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1",
   );

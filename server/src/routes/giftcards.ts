@@ -6,9 +6,11 @@ import { z } from "zod";
 import { parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
-import { decodeImage, type DecodedImage } from "../images";
+import { decodeImage, MAX_PICTURE_BYTES, wellFormed, type DecodedImage } from "../images";
 import { newFileStem } from "../security";
 import { displayDate, nowIso } from "../time";
+import { currentUser } from "./account";
+import { requireVerified } from "./bills";
 
 export const MAX_TRADE_IMAGES = 10;
 const MAX_QUANTITY = 100;
@@ -222,7 +224,8 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post("/user/trade-cards", { config: { money: true } }, async (request) => {
+  api.post("/user/trade-cards", { config: { money: true, upload: true } }, async (request) => {
+    requireVerified(currentUser(api, request));
     const {
       trades: [line],
       images,
@@ -246,7 +249,12 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
 
     const decoded: DecodedImage[] = images.map((text, i) => {
       const image = decodeImage(text);
-      if (!image) refuse(`Image ${i + 1} is not a valid PNG, JPEG, GIF or WebP picture in Base64`);
+      if (image && image.bytes.length > MAX_PICTURE_BYTES) {
+        refuse(`Image ${i + 1} is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
+      }
+      if (!image || !wellFormed(image)) {
+        refuse(`Image ${i + 1} is not a valid PNG, JPEG, GIF or WebP picture in Base64`);
+      }
       return image;
     });
 

@@ -6,7 +6,7 @@ import type { Database } from "../db/database";
 import { UNAUTHENTICATED } from "../http/auth";
 import { parseBody, requiredText } from "../http/body";
 import { ApiError } from "../http/errors";
-import { decodeImage, imageSize } from "../images";
+import { decodeImage, imageSize, wellFormed } from "../images";
 import { Status } from "../ledger";
 import { checkAccountPassword, WRONG_PASSWORD } from "../passwords";
 import { findWallet, walletRecord } from "../records";
@@ -131,10 +131,10 @@ export async function settingsRoutes(api: FastifyInstance): Promise<void> {
 
   const gone = () => new ApiError(401, UNAUTHENTICATED);
 
-  api.post("/update-dp", async (request) => {
+  api.post("/update-dp", { config: { upload: true } }, async (request) => {
     const { dp } = parseBody(UpdateDpRequest, request.body, { refusal: "first" });
     const image = decodeImage(dp);
-    const size = image && imageSize(image);
+    const size = image && wellFormed(image) && imageSize(image);
     if (!image || !size) throw new ApiError(422, NOT_A_PICTURE);
     if (size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE) {
       throw new ApiError(422, PICTURE_TOO_WIDE);

@@ -5,6 +5,7 @@ import { loadWalletSettings } from "../config";
 import { parseBody, parseQuery, requiredText } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
+import { loopbackOnly } from "../http/loopback";
 import {
   credit,
   debit,
@@ -490,7 +491,8 @@ export async function walletRoutes(api: FastifyInstance): Promise<void> {
 
   if (!api.settings.production) {
     // The development card gateway: what the checkout posts, answered the way a gateway does.
-    api.post("/sandbox/charge", { config: { public: true } }, async (request, reply) => {
+    const local = { config: { public: true }, onRequest: loopbackOnly(api) };
+    api.post("/sandbox/charge", local, async (request, reply) => {
       const body = request.body;
       const echo = (value: unknown) =>
         typeof value === "string" && REFERENCE.test(value) ? value : "";

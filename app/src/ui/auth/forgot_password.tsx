@@ -1,18 +1,33 @@
 import { useState } from "react";
-import { StyleSheet } from "react-native";
+import { Linking, StyleSheet, View } from "react-native";
+import { config } from "../../config";
 import { EditableText } from "../../utils/editable_text";
-import { push } from "../../utils/navigator";
+import { errorAlert } from "../../utils/notices";
 import { space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
-import { FilledButton } from "../widgets/buttons";
+import { FilledButton, LinkText } from "../widgets/buttons";
 import { Screen } from "../widgets/screen";
 import { authPage } from "./auth_style";
 
-/** Asks for an e-mail address and moves on to verification; the address goes nowhere. */
+/** Hands the link to the device; a link nothing can open ends in a notice. */
+async function open(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    errorAlert("No app on this device can open this link");
+  }
+}
+
+/**
+ * Asks for an e-mail address; "Next" tells how support resets a password (the service takes
+ * no reset request). The address goes nowhere.
+ */
 export function ForgotPassword() {
   // The text belongs to this screen alone.
   const [address] = useState(() => new EditableText());
+  const [help, setHelp] = useState(false);
+  const phone = `+${config.supportPhone}`;
   return (
     <Screen title="" testID="forgot-password-screen" contentStyle={authPage.content}>
       <AppText variant="title" accessibilityRole="header" style={authPage.title}>
@@ -25,7 +40,20 @@ export function ForgotPassword() {
         keyboardType="email-address"
         autoComplete="email"
       />
-      <FilledButton title="Next" onPress={() => push("VerifyEmail")} style={styles.next} />
+      <FilledButton title="Next" onPress={() => setHelp(true)} style={styles.next} />
+      {help ? (
+        <View style={styles.help} testID="reset-help">
+          <AppText>
+            Passwords are reset by our support team. Write to us from the email address of your
+            account, or call us, and we will help you set a new password.
+          </AppText>
+          <LinkText
+            title={config.supportEmail}
+            onPress={() => void open(`mailto:${config.supportEmail}`)}
+          />
+          <LinkText title={phone} onPress={() => void open(`tel:${phone}`)} />
+        </View>
+      ) : null}
     </Screen>
   );
 }
@@ -33,4 +61,5 @@ export function ForgotPassword() {
 const styles = StyleSheet.create({
   lead: { marginTop: 5, marginBottom: space.xl },
   next: { marginTop: space["3xl"] },
+  help: { marginTop: space.xl, gap: space.sm },
 });

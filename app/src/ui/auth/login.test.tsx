@@ -103,3 +103,46 @@ describe.each<RouteName>(["Login", "Register"])("the eye on %s", (route) => {
     expect(screen.getByRole("button", { name: "Show password" })).toBeTruthy();
   });
 });
+
+describe.each<[RouteName, string, string, [string, string][]]>([
+  [
+    "Login",
+    "/login",
+    "Password",
+    [
+      ["Email", "ada@example.com"],
+      ["Password", "secret"],
+    ],
+  ],
+  [
+    "Register",
+    "/register",
+    "Referral code",
+    [
+      ["Full name", "Ada Obi"],
+      ["Phone number", "08012345678"],
+      ["Email", "ada@example.com"],
+      ["Password", "secret"],
+    ],
+  ],
+])("Enter on %s", (route, path, lastField, fields) => {
+  const enter = () => fireEvent(screen.getByLabelText(lastField), "submitEditing");
+
+  it(`in ${lastField} checks the form first and sends nothing while it is empty`, async () => {
+    const { backend } = await startApp({ route });
+    expect(screen.getByLabelText(lastField).props.returnKeyType).toBe("go");
+    await enter();
+    await settle();
+    expect(screen.getByText("Enter valid email")).toBeTruthy();
+    expect(backend.calls).toHaveLength(0);
+  });
+
+  it(`in ${lastField} sends the filled form once`, async () => {
+    const backend = new FakeBackend().on("POST", path, { json: signedIn });
+    await startApp({ route, backend });
+    for (const [label, value] of fields) await type(label, value);
+    await enter();
+    await settle();
+    expect(backend.callsTo(path)).toHaveLength(1);
+  });
+});

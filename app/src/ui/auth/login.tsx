@@ -40,6 +40,8 @@ export function Login() {
             text={auth.password}
             validator={passwordRequired}
             autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={submit}
           />
         </View>
         <LinkText

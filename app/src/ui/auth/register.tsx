@@ -58,7 +58,12 @@ export function Register() {
             validator={passwordRequired}
             autoComplete="new-password"
           />
-          <BoundTextField label="Referral code" text={auth.refcode} />
+          <BoundTextField
+            label="Referral code"
+            text={auth.refcode}
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
         </View>
         <FilledButton title="Register" onPress={submit} style={styles.submit} />
         <View style={authPage.footer}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
-import { navigationRef } from "../../utils/navigator";
+import { navigationRef, push } from "../../utils/navigator";
 import { getNoticeState } from "../../utils/notices";
 
 beforeEach(() => jest.useFakeTimers());
@@ -48,22 +48,58 @@ describe("VerifyEmail", () => {
     expect(code().props.value).toBe("1234");
   });
 
-  it.each<[string, Reply, string[]]>([
-    ["a 200", { json: { success: true } }, []],
-    ["a 500", { status: 500, json: { message: "boom" } }, ["An error occured, please try again"]],
-    ["a body that is not JSON", { status: 200, body: "sent" }, []],
-  ])('"Resend" answered with %s ends with the success notice', async (_, reply, before) => {
+  it.each<[string, Reply, string, string]>([
+    ["a 200 saying so", { json: { success: true } }, "Great!!", "Email verification code sent"],
+    [
+      "a 429",
+      { status: 429, json: { success: false, message: "Too many codes requested" } },
+      "Oops",
+      "Too many codes requested",
+    ],
+    [
+      "a 422",
+      { status: 422, json: { success: false, message: "Email already verified" } },
+      "Oops",
+      "Email already verified",
+    ],
+    ["a 200 without success", { json: { message: "Queued" } }, "Oops", "Queued"],
+    [
+      "a 500",
+      { status: 500, json: { success: true, message: "boom" } },
+      "Oops",
+      "An error occured, please try again",
+    ],
+    [
+      "a body that is not JSON",
+      { status: 200, body: "<html>oops</html>" },
+      "Oops",
+      "The server sent an answer that could not be read. Please try again.",
+    ],
+  ])('"Resend" answered with %s shows exactly one notice', async (_, reply, title, message) => {
     const backend = new FakeBackend().on("GET", "/send-email-code", reply);
     await startApp({ route: "VerifyEmail", backend });
     await press("Resend", "link");
     await settle();
     expect(backend.callsTo("/send-email-code")).toHaveLength(1);
     expect(routes()).toEqual(["VerifyEmail"]);
-    for (const message of before) {
-      expect(currentNotice()?.message).toBe(message);
-      await nextNotice();
-    }
-    expect(currentNotice()).toEqual({ title: "Great!!", message: "Email verification code sent" });
+    expect(currentNotice()).toEqual({ title, message });
+    await nextNotice();
+    expect(currentNotice()).toBeNull();
+  });
+
+  it('"Use another account" signs out and leaves only Login', async () => {
+    const { backend, storage } = await startApp({
+      route: "VerifyEmail",
+      stored: { token: "t", name: "Ada" },
+    });
+    await fireEvent.changeText(code(), "12");
+    await press("Use another account", "link");
+    await settle();
+    expect(routes()).toEqual(["Login"]);
+    expect(storage.getString("token")).toBe("");
+    expect(backend.calls).toHaveLength(0);
+    await act(async () => push("VerifyEmail"));
+    expect(code().props.value).toBe("");
   });
 
   it.each<[string, Reply, string, string]>([
@@ -82,15 +118,13 @@ describe("VerifyEmail", () => {
   });
 
   it("opened a second time shows the digits typed before", async () => {
-    await startApp({ route: "ForgotPassword" });
-    await press("Next");
-    await settle();
+    await startApp({ route: "Login" });
+    await act(async () => push("VerifyEmail"));
     await fireEvent.changeText(code(), "98");
     await press("Back");
     await settle();
-    await press("Next");
-    await settle();
-    expect(routes()).toEqual(["ForgotPassword", "VerifyEmail"]);
+    await act(async () => push("VerifyEmail"));
+    expect(routes()).toEqual(["Login", "VerifyEmail"]);
     expect(code().props.value).toBe("98");
   });
 });

@@ -71,6 +71,9 @@ export function VerifyEmail() {
         <AppText>{"Didnt receive any code? "}</AppText>
         <LinkText title="Resend" onPress={() => void auth.resendCode()} />
       </View>
+      <View style={styles.another}>
+        <LinkText title="Use another account" onPress={() => void auth.useAnotherAccount()} />
+      </View>
     </Screen>
   );
 }
@@ -104,4 +107,5 @@ const styles = StyleSheet.create({
     outlineStyle: "none",
   } as never,
   verify: { marginTop: space["3xl"] },
+  another: { alignItems: "center", marginTop: space.xl },
 });

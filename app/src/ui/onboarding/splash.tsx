@@ -59,8 +59,15 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: "center" },
-  logo: { height: 200, width: undefined, marginHorizontal: 10, alignSelf: "stretch" },
+  page: { justifyContent: "center", paddingHorizontal: 10 },
+  // The full width of a phone, never wider than before; its 8:3 shape keeps the wordmark whole.
+  logo: {
+    width: "100%",
+    maxWidth: 533,
+    height: undefined,
+    aspectRatio: 8 / 3,
+    alignSelf: "center",
+  },
   retry: { position: "absolute", left: 40, right: 40, bottom: 80 },
   retryButton: { backgroundColor: "#FFFFFF" },
 });

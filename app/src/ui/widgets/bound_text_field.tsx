@@ -29,6 +29,9 @@ export type BoundTextFieldProps = {
   testID?: string;
   autoCapitalize?: TextInputProps["autoCapitalize"];
   autoComplete?: TextInputProps["autoComplete"];
+  /** The keyboard's action key; with `onSubmitEditing`, Enter on a hardware keyboard. */
+  returnKeyType?: TextInputProps["returnKeyType"];
+  onSubmitEditing?: () => void;
 };
 
 /** A text field that shows and edits one `EditableText`, with its form validator. */
@@ -73,6 +76,8 @@ export function BoundTextField(props: BoundTextFieldProps) {
           editable={editable}
           autoCapitalize={props.autoCapitalize ?? "none"}
           autoComplete={props.autoComplete}
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
           autoCorrect={false}
           placeholderTextColor={lightGrey}
           style={[text18, styles.input]}
