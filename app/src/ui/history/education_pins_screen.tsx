@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { Receipts } from "../../models/education_receipts_res";
 import { pageGrey, white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
@@ -7,8 +7,7 @@ import { EducationVm, pinText } from "../../view_models/education_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { CopyButton } from "../widgets/copy_button";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { HistoryPage } from "../widgets/history_page";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 
@@ -17,37 +16,15 @@ export function EducationPinsScreen() {
   const vm = useRead(EducationVm);
   const load = useLoad(() => vm.receipts(), vm);
 
-  let body;
-  // A reload keeps the pins on screen; only a page with nothing yet shows the spinner.
-  if (load.data === undefined && load.loading) {
-    body = (
-      <View style={styles.loading}>
-        <Loader />
-      </View>
-    );
-  } else if (load.data === undefined) {
-    body = (
-      <LoadFailed
-        heading="We couldn't load your pins"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={load.data.receipts ?? []}
-        keyExtractor={(item, i) => `${item.id ?? "pin"}-${i}`}
-        renderItem={({ item }) => <PinCard receipt={item} />}
-        contentContainerStyle={styles.list}
-        testID="education-pins"
-      />
-    );
-  }
   return (
-    <Screen preset="fixed" background={pageGrey}>
-      {body}
-    </Screen>
+    <HistoryPage
+      load={load}
+      items={load.data?.receipts ?? []}
+      renderItem={(item) => <PinCard receipt={item} />}
+      failedHeading="We couldn't load your pins"
+      gap={space.md}
+      testID="education-pins"
+    />
   );
 }
 
@@ -79,8 +56,6 @@ function PinCard({ receipt }: { receipt: Receipts }) {
 }
 
 const styles = StyleSheet.create({
-  loading: { margin: 50 },
-  list: { padding: space.lg, gap: space.md },
   card: {
     backgroundColor: white,
     borderRadius: radius.xl,

@@ -1,15 +1,13 @@
-import { FlatList, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import type { UtilTransactions } from "../../models/util_trans_res";
-import { pageGrey, white } from "../../utils/colors";
+import { white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
 import { radius, space } from "../../utils/style";
 import { ServicesVm } from "../../view_models/services_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
-import { Screen } from "../widgets/screen";
+import { HistoryPage } from "../widgets/history_page";
 import { StatusText } from "../widgets/status";
 import { useWatch } from "../vm_provider";
 
@@ -18,37 +16,15 @@ export function UtilsTrans() {
   const vm = useWatch(ServicesVm);
   const load = useLoad(() => vm.getutilTrans(), vm);
 
-  let body;
-  // A reload keeps the list on screen; only a page with nothing yet shows the spinner.
-  if (load.data === undefined && load.loading) {
-    body = (
-      <View style={styles.loading}>
-        <Loader />
-      </View>
-    );
-  } else if (load.data === undefined) {
-    body = (
-      <LoadFailed
-        heading="We couldn't load your transactions"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={load.data.util_transactions ?? []}
-        keyExtractor={(item, i) => `${item.id ?? "row"}-${i}`}
-        renderItem={({ item }) => <UtilRow transaction={item} />}
-        contentContainerStyle={styles.list}
-        testID="util-transactions"
-      />
-    );
-  }
   return (
-    <Screen preset="fixed" background={pageGrey}>
-      {body}
-    </Screen>
+    <HistoryPage
+      load={load}
+      items={load.data?.util_transactions ?? []}
+      renderItem={(item) => <UtilRow transaction={item} />}
+      failedHeading="We couldn't load your transactions"
+      gap={space.sm}
+      testID="util-transactions"
+    />
   );
 }
 
@@ -79,8 +55,6 @@ function UtilRow({ transaction: t }: { transaction: UtilTransactions }) {
 }
 
 const styles = StyleSheet.create({
-  loading: { margin: 50 },
-  list: { padding: space.lg, gap: space.sm },
   row: {
     flexDirection: "row",
     alignItems: "center",
