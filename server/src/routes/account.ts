@@ -17,7 +17,8 @@ import { DECOY_PASSWORD_HASH, hashPassword, verifyPassword } from "../security";
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 const PHONE_CHARS = /^\+?[0-9 ()-]+$/;
-const MIN_PASSWORD = 8;
+/** The registration rules; the settings routes apply the same ones. */
+export const MIN_PASSWORD = 8;
 const INVALID_CODE = "Invalid verification code";
 
 const MINUTE = 60 * 1000;
@@ -44,7 +45,7 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function isPhone(phone: string): boolean {
+export function isPhone(phone: string): boolean {
   const digits = phone.replace(/\D/g, "").length;
   return PHONE_CHARS.test(phone) && digits >= 7 && digits <= 15;
 }

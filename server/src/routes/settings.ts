@@ -12,7 +12,7 @@ import { checkAccountPassword, WRONG_PASSWORD } from "../passwords";
 import { findWallet, walletRecord } from "../records";
 import { hashPassword, newFileStem } from "../security";
 import { nowIso } from "../time";
-import { currentUser } from "./account";
+import { currentUser, isPhone, MIN_PASSWORD } from "./account";
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 10_000;
@@ -27,15 +27,6 @@ export const PICTURE_TOO_WIDE = `The picture must be at most ${MAX_PHOTO_SIDE} p
 export const OLD_PASSWORD_WRONG = "Old password is incorrect";
 export const PENDING_MONEY =
   "You have a transaction that is still being processed. Please wait for it to finish before deleting your account";
-
-// the same rules as registration
-const PHONE_CHARS = /^\+?[0-9 ()-]+$/;
-const MIN_PASSWORD = 8;
-
-function isPhone(phone: string): boolean {
-  const digits = phone.replace(/\D/g, "").length;
-  return PHONE_CHARS.test(phone) && digits >= 7 && digits <= 15;
-}
 
 /** Bytes that standard padded Base64 of this length decodes to. */
 function base64Bytes(text: string): number {
