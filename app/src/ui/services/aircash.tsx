@@ -8,8 +8,7 @@ import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { NetworkTiles } from "../widgets/network_tiles";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
@@ -26,16 +25,7 @@ export function Aircash() {
 
   let body;
   if (ready) body = <AircashForm vm={vm} />;
-  else if (load.loading || load.error === undefined) body = <Loader />;
-  else {
-    body = (
-      <LoadFailed
-        heading="We couldn't load the networks"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
-  }
+  else body = <LoadPending load={load} heading="We couldn't load the networks" />;
   return (
     <Screen title="Airtime to cash" contentStyle={styles.content}>
       {body}

@@ -9,8 +9,7 @@ import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
 import { Form, useForm } from "../widgets/form";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
@@ -28,16 +27,7 @@ export function Cable() {
 
   let body;
   if (vm.cablePlans) body = <CableForm vm={vm} />;
-  else if (load.loading || load.error === undefined) body = <Loader />;
-  else {
-    body = (
-      <LoadFailed
-        heading="We couldn't load the TV plans"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
-  }
+  else body = <LoadPending load={load} heading="We couldn't load the TV plans" />;
   return (
     <Screen title="TV Subscription" contentStyle={styles.content}>
       {body}

@@ -18,8 +18,7 @@ import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
 import { Form, useForm } from "../widgets/form";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { NetworkTiles } from "../widgets/network_tiles";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
@@ -45,15 +44,7 @@ export function Data() {
   if (!ready) {
     return (
       <Screen contentStyle={styles.content}>
-        {load.loading || load.error === undefined ? (
-          <Loader />
-        ) : (
-          <LoadFailed
-            heading="We couldn't load the data plans"
-            error={load.error}
-            onRetry={() => void load.reload()}
-          />
-        )}
+        <LoadPending load={load} heading="We couldn't load the data plans" />
       </Screen>
     );
   }

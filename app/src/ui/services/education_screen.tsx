@@ -8,8 +8,7 @@ import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
 import { Form, useForm } from "../widgets/form";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
@@ -23,16 +22,7 @@ export function EducationScreen() {
 
   let body;
   if (vm.education !== null) body = <EducationForm vm={vm} />;
-  else if (load.loading || load.error === undefined) body = <Loader />;
-  else {
-    body = (
-      <LoadFailed
-        heading="We couldn't load the exams"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
-  }
+  else body = <LoadPending load={load} heading="We couldn't load the exams" />;
   return (
     <Screen title="Buy Exam Pins" contentStyle={styles.content}>
       {body}

@@ -9,8 +9,7 @@ import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
 import { Form, useForm } from "../widgets/form";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
@@ -25,16 +24,7 @@ export function Electricity() {
 
   let body;
   if (vm.electricityProviders) body = <ElectricityForm vm={vm} />;
-  else if (load.loading || load.error === undefined) body = <Loader />;
-  else {
-    body = (
-      <LoadFailed
-        heading="We couldn't load the electricity companies"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
-  }
+  else body = <LoadPending load={load} heading="We couldn't load the electricity companies" />;
   return (
     <Screen title="Purchase Electricity" contentStyle={styles.content}>
       {body}

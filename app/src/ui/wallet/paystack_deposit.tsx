@@ -9,8 +9,7 @@ import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
@@ -31,16 +30,7 @@ export function PaystackDeposit() {
 
   let body;
   if (vm.walletResponse === null) {
-    body =
-      load.loading || load.error === undefined ? (
-        <Loader />
-      ) : (
-        <LoadFailed
-          heading="We couldn't load the card deposit"
-          error={load.error}
-          onRetry={() => void load.reload()}
-        />
-      );
+    body = <LoadPending load={load} heading="We couldn't load the card deposit" />;
   } else {
     body = (
       <Form form={form}>

@@ -3,8 +3,16 @@ import { StyleSheet, View } from "react-native";
 import { primaryColor, textColor } from "../../utils/colors";
 import { failureText } from "../../utils/failure";
 import { space } from "../../utils/style";
+import type { Load } from "../hooks";
 import { AppText } from "./app_text";
 import { OutlinedButton } from "./buttons";
+import { Loader } from "./loader";
+
+/** What a screen shows until its first record is held: the spinner, or why the load failed. */
+export function LoadPending({ load, heading }: { load: Load<unknown>; heading: string }) {
+  if (load.loading || load.error === undefined) return <Loader />;
+  return <LoadFailed heading={heading} error={load.error} onRetry={() => void load.reload()} />;
+}
 
 /** Shown in place of a screen's content when its load failed: what failed, why, and a retry. */
 export function LoadFailed({
