@@ -354,7 +354,7 @@ export function assertShrunkPicture(base64: unknown, original: Buffer): void {
     );
 }
 
-export type FaultMode = "500" | "401" | "not-json" | "delay" | "drop" | "drop-after";
+export type FaultMode = "500" | "500-html" | "401" | "not-json" | "delay" | "drop" | "drop-after";
 
 /** Makes the next `count` requests to `path` (e.g. "/api/user") fail in the given way. */
 export async function setFault(

@@ -60,6 +60,14 @@ describe("faults", () => {
           assert.deepEqual(JSON.parse(body), { success: false, message: "Unauthenticated." }),
       ],
       [
+        "500-html",
+        500,
+        (body, type) => {
+          assert.equal(body, "<html>Server error</html>");
+          assert.match(type, /text\/html/);
+        },
+      ],
+      [
         "not-json",
         200,
         (body, type) => {

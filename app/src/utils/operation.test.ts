@@ -62,7 +62,7 @@ describe("submit", () => {
     [
       "a 500 with a JSON envelope",
       { status: 500, json: { success: false, message: "Provider down" } },
-      [oops("An error occured, please try again"), oops("Provider down")],
+      [oops("An error occured, please try again")],
     ],
     [
       "a 500 with an HTML page",
@@ -93,6 +93,7 @@ describe("submit", () => {
 
   it.each<[string, Reply, string]>([
     ["a 500", { status: 500, json: { success: true } }, "The service had a problem answering"],
+    ["a 500 page", { status: 500, body: "<html>" }, "The service had a problem answering"],
     [
       "an unreadable answer",
       { body: "<html>" },
@@ -101,9 +102,11 @@ describe("submit", () => {
   ])("with money, on %s says the outcome is unknown", async (_, reply, start) => {
     const { result, notices } = await submitted(money, reply);
     expect(result).toBeUndefined();
-    expect(notices.at(-1)?.message).toBe(
-      `${start}, so we don't know if this went through. Please check History before trying again.`,
-    );
+    expect(notices).toEqual([
+      oops(
+        `${start}, so we don't know if this went through. Please check History before trying again.`,
+      ),
+    ]);
   });
 
   it("with money, on a time-out says the outcome is unknown and sends nothing again", async () => {

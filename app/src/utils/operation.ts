@@ -93,14 +93,15 @@ export async function submit(
 }
 
 /**
- * A failing server's answer is never the outcome, whatever its body says. Its refusal text is
- * shown when it has one; a money request's outcome is unknown, since the failure may have come
- * after the money moved.
+ * A failing server's answer is never the outcome, whatever its body says. One notice tells of
+ * it: the one `Server` showed, else the answer's refusal text; a money request's outcome is
+ * unknown, since the failure may have come after the money moved.
  */
 function failedServer(response: ServerResponse, options: SubmitOptions): undefined {
   if (options.money) {
     throw new AppFailure("server-unavailable", `status ${response.status}`, response.status);
   }
+  if (response.announced) throw serverFailed(response);
   let envelope: Envelope | null = null;
   try {
     envelope = decodeBody(response);

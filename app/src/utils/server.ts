@@ -61,7 +61,8 @@ export class Server {
       }
       throw new RequestAbandoned();
     }
-    if (response.status === 500) {
+    // A money request's caller says instead that its outcome is unknown: one notice, no retry.
+    if (response.status === 500 && !extraHeaders?.["Idempotency-Key"]) {
       errorAlert("An error occured, please try again");
       return { ...response, announced: true };
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { fail } from "./errors";
 import { UNAUTHENTICATED } from "./auth";
 
-export const FAULT_MODES = ["500", "401", "not-json", "delay", "drop", "drop-after"] as const;
+export const FAULT_MODES = ["500", "500-html", "401", "not-json", "delay", "drop", "drop-after"] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -57,6 +57,8 @@ export function injectFaults(app: FastifyInstance, faults: FaultSwitch): void {
     switch (fault.mode) {
       case "500":
         return fail(reply, 500, "Server error");
+      case "500-html":
+        return reply.code(500).type("text/html; charset=utf-8").send("<html>Server error</html>");
       case "401":
         return fail(reply, 401, UNAUTHENTICATED);
       case "not-json":
