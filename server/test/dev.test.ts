@@ -45,6 +45,28 @@ describe("outbox", () => {
   });
 });
 
+describe("users", () => {
+  test("makes a signed-in account with funded wallets, each time a new one", async () => {
+    const made = await call(app, "POST", "/__dev/users", {
+      body: { naira_kobo: 1_000_050, points: 300 },
+    });
+    assert.equal(made.statusCode, 200);
+    const { email, password, token: own } = made.json();
+    const wallet = await call(app, "GET", "/api/naira-wallet", { token: own });
+    assert.equal(wallet.json().naira_wallet.balance, 10_000.5);
+    assert.equal(wallet.json().transactions.length, 1);
+    const bonus = await call(app, "GET", "/api/bonus-wallet", { token: own });
+    assert.equal(bonus.json().naira_wallet.balance, 300);
+    const signIn = await call(app, "POST", "/api/login", { body: { email, password } });
+    assert.equal(signIn.json().success, true);
+
+    const other = await call(app, "POST", "/__dev/users", { body: { verified: false } });
+    assert.notEqual(other.json().email, email);
+    const trade = await call(app, "GET", "/api/naira-wallet", { token: other.json().token });
+    assert.equal(trade.json().naira_wallet.balance, 0);
+  });
+});
+
 describe("faults", () => {
   test("500, 401 and a non-JSON body, each for one answer", async () => {
     const modes: [string, number, (body: string, type: string) => void][] = [

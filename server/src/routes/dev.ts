@@ -3,6 +3,10 @@ import { z } from "zod";
 import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
 import { loopbackOnly } from "../http/loopback";
+import { insertUser } from "../db/users";
+import { issueToken } from "../http/auth";
+import { credit, TransactionType } from "../ledger";
+import { hashPassword, newReferralCode } from "../security";
 import { normalizeEmail } from "./account";
 import { billsDevRoutes } from "./bills";
 import { walletDevRoutes } from "./wallet";
@@ -12,6 +16,13 @@ const FaultRequest = z.object({
   mode: z.enum(FAULT_MODES),
   count: z.int().min(1).max(1000).default(1),
   delay_ms: z.int().min(0).max(120_000).default(1000),
+});
+
+const NewUserRequest = z.object({
+  password: z.string().min(8).max(100).default("Test1234!"),
+  verified: z.boolean().default(true),
+  naira_kobo: z.int().min(0).max(1e12).default(0),
+  points: z.int().min(0).max(1e9).default(0),
 });
 
 const OutboxQuery = z.object({ email: z.string().trim().min(1) });
@@ -32,6 +43,34 @@ export async function devRoutes(
     if (!row)
       return reply.code(404).send({ success: false, message: "No code was sent to that address" });
     return { email: row.email, code: row.code };
+  });
+
+  // A ready account for journeys: its own e-mail, verified, its wallets funded through the ledger.
+  dev.post("/users", async (request) => {
+    const wanted = parseBody(NewUserRequest, request.body ?? {}, { status: 400 });
+    const email = `user-${newReferralCode(10).toLowerCase()}@example.test`;
+    const passwordHash = await hashPassword(wanted.password);
+    const at = new Date().toISOString();
+    const token = dev.db.transaction(() => {
+      const userId = insertUser(dev.db, {
+        name: "Test User",
+        email,
+        phone: "08031234567",
+        passwordHash,
+        verifiedAt: wanted.verified ? at : null,
+      });
+      const opening = {
+        userId,
+        type: TransactionType.OpeningBalance,
+        narration: "Opening balance",
+      };
+      if (wanted.naira_kobo > 0)
+        credit(dev.db, { ...opening, wallet: "naira", amount: wanted.naira_kobo });
+      if (wanted.points > 0)
+        credit(dev.db, { ...opening, wallet: "points", amount: wanted.points });
+      return issueToken(dev.db, userId);
+    })();
+    return { email, password: wanted.password, token };
   });
 
   dev.post("/faults", async (request) => {
