@@ -273,7 +273,7 @@ describe("selling a gift card", () => {
       env.stack,
     ));
 
-  test("a dropped connection on the trade closes the dialog and shows Network error", (t) =>
+  test("a dropped connection on the trade closes the dialog and says the outcome is unknown", (t) =>
     withPage(
       env.browser,
       t.name,
@@ -286,9 +286,9 @@ describe("selling a gift card", () => {
         await setFault(env.stack.baseUrl, { path: TRADE_PATH, mode: "drop", count: 50 });
 
         await page.getByRole("button", { name: "Sell Gift Card" }).click();
-        await page.getByText("Network error", { exact: true }).waitFor();
-        await notice(page, "No internet connection");
+        await notice(page, /^The connection was lost, so we don't know if this went through/);
         await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
+        await page.getByRole("button", { name: "Sell Gift Card" }).waitFor();
         assert.equal((await trades()).length, before);
       },
       env.stack,

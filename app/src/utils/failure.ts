@@ -39,6 +39,7 @@ export type FailureContext = {
 
 /** Failures after the request went out: a money request may have been carried out. */
 const OUTCOME_UNKNOWN: Partial<Record<FailureKind, string>> = {
+  "cannot-connect": "The connection was lost",
   "timed-out": "The server did not answer in time",
   "not-json": "The server sent an answer that could not be read",
   "unreadable-record": "The server sent an answer that could not be read",

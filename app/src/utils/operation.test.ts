@@ -164,10 +164,22 @@ describe("submit", () => {
   });
 
   it("ends quietly after a lost connection has replaced the screens", async () => {
-    const { result } = await submitted(money, "drop");
+    const { result } = await submitted({ success: "Saved" }, "drop");
     expect(result).toBeUndefined();
     expect(routes()).toEqual(["NetworkError"]);
     expect(notices).toEqual([oops("No internet connection")]);
+  });
+
+  it("with money, on a lost connection keeps the form and says the outcome is unknown", async () => {
+    const { result, backend } = await submitted(money, "drop");
+    expect(result).toBeUndefined();
+    expect(routes()).toEqual(["Login"]);
+    expect(notices).toEqual([
+      oops(
+        "The connection was lost, so we don't know if this went through. Please check History before trying again.",
+      ),
+    ]);
+    expect(backend.callsTo("/buy")).toHaveLength(1);
   });
 });
 

@@ -38,6 +38,8 @@ export class Server {
     this._getToken();
     const sentToken = this.token;
     const post = type === "post";
+    // A money request's caller tells the user its outcome is unknown: one notice, no retry.
+    const moneyMoving = extraHeaders?.["Idempotency-Key"] !== undefined;
     let response: ServerResponse;
     try {
       response = await send(url, {
@@ -46,6 +48,8 @@ export class Server {
         body: post ? JSON.stringify(data ?? null) : undefined,
       });
     } catch (error) {
+      // A money request may have been carried out before the line went: its caller says so.
+      if (moneyMoving) throw error;
       if (error instanceof AppFailure && error.kind === "cannot-connect") {
         replaceAll("NetworkError");
         errorAlert("No internet connection");
@@ -61,8 +65,7 @@ export class Server {
       }
       throw new RequestAbandoned();
     }
-    // A money request's caller says instead that its outcome is unknown: one notice, no retry.
-    if (response.status === 500 && !extraHeaders?.["Idempotency-Key"]) {
+    if (response.status === 500 && !moneyMoving) {
       errorAlert("An error occured, please try again");
       return { ...response, announced: true };
     }
