@@ -372,8 +372,10 @@ export async function setFault(
     );
 }
 
-export async function clearFaults(baseUrl: string): Promise<void> {
-  const response = await fetch(`${baseUrl}/__dev/faults`, { method: "DELETE" });
+/** Disarms every fault, or those of one path. */
+export async function clearFaults(baseUrl: string, path?: string): Promise<void> {
+  const query = path === undefined ? "" : `?path=${encodeURIComponent(path)}`;
+  const response = await fetch(`${baseUrl}/__dev/faults${query}`, { method: "DELETE" });
   if (!response.ok)
     throw new Error(`Clearing faults failed: ${response.status} ${await response.text()}`);
 }

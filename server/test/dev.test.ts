@@ -132,9 +132,13 @@ describe("faults", () => {
     assert.equal((await call(app, "GET", "/api/user", { token })).statusCode, 200);
   });
 
-  test("DELETE clears every armed fault", async () => {
+  test("DELETE clears every armed fault, or one path's", async () => {
     await arm({ path: "/api/user", mode: "500", count: 5 });
     await arm({ path: "/api/dashboard", mode: "401", count: 5 });
+    await call(app, "DELETE", "/__dev/faults?path=/api/user");
+    assert.equal((await call(app, "GET", "/api/user", { token })).statusCode, 200);
+    assert.equal((await call(app, "GET", "/api/dashboard", { token })).statusCode, 401);
+    await arm({ path: "/api/user", mode: "500", count: 5 });
     assert.deepEqual((await call(app, "DELETE", "/__dev/faults")).json(), { ok: true });
     assert.equal((await call(app, "GET", "/api/user", { token })).statusCode, 200);
     assert.equal((await call(app, "GET", "/api/dashboard", { token })).statusCode, 200);

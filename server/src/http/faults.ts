@@ -2,7 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { fail } from "./errors";
 import { UNAUTHENTICATED } from "./auth";
 
-export const FAULT_MODES = ["500", "500-html", "401", "not-json", "delay", "drop", "drop-after"] as const;
+export const FAULT_MODES = [
+  "500",
+  "500-html",
+  "401",
+  "not-json",
+  "delay",
+  "drop",
+  "drop-after",
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -19,8 +27,10 @@ export class FaultSwitch {
     this.faults.set(path, fault);
   }
 
-  clear(): void {
-    this.faults.clear();
+  /** Disarms `path`, or every path. */
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
   }
 
   take(path: string): Fault | undefined {

@@ -25,6 +25,8 @@ const NewUserRequest = z.object({
   points: z.int().min(0).max(1e9).default(0),
 });
 
+const ClearQuery = z.object({ path: z.string().startsWith("/").optional() });
+
 const OutboxQuery = z.object({ email: z.string().trim().min(1) });
 
 /** Development helpers for tests and browser journeys; never registered in production. */
@@ -83,8 +85,9 @@ export async function devRoutes(
     return { ok: true };
   });
 
-  dev.delete("/faults", async () => {
-    opts.faults.clear();
+  dev.delete("/faults", async (request) => {
+    const { path } = parseQuery(ClearQuery, request.query, { status: 400 });
+    opts.faults.clear(path);
     return { ok: true };
   });
 
