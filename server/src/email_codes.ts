@@ -37,6 +37,23 @@ export function sendEmailCode(
   log.info(`[outbox] verification code for ${user.email}: ${code}`);
 }
 
+/**
+ * At sign-in of an unverified user: a code they can use is on its way. A live code is kept (a
+ * new one would void the one already in their mailbox); otherwise a new one is sent within the
+ * hourly limit.
+ */
+export function ensureEmailCode(
+  db: Database,
+  log: FastifyBaseLogger,
+  user: { id: number; email: string; name: string },
+): void {
+  const live = db
+    .prepare("SELECT 1 FROM email_codes WHERE user_id = ? AND expires_at > ?")
+    .get(user.id, new Date().toISOString());
+  if (live || codesSentLastHour(db, user.id) >= MAX_CODES_PER_HOUR) return;
+  sendEmailCode(db, log, user);
+}
+
 export function codesSentLastHour(db: Database, userId: number): number {
   const since = new Date(Date.now() - 60 * 60 * 1000).toISOString();
   const row = db

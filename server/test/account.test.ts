@@ -313,8 +313,26 @@ describe("registration", () => {
     assert.equal(verify.json().success, true);
   });
 
+  test("signing in unverified sends a code unless a live one is on its way", async () => {
+    const body = registration();
+    await call(app, "POST", "/api/register", { body });
+    const first = await lastCode(body.email);
+    const token = await login(app, body.email, body.password);
+    assert.equal(await lastCode(body.email), first, "the code already sent stays valid");
+
+    const wrong = first === "0000" ? "1111" : "0000";
+    for (let i = 0; i < MAX_WRONG_ATTEMPTS; i++) {
+      await call(app, "POST", "/api/verify-email", { token, body: { pin: wrong } });
+    }
+    const again = await login(app, body.email, body.password);
+    const fresh = await lastCode(body.email);
+    const ok = await call(app, "POST", "/api/verify-email", { token: again, body: { pin: fresh } });
+    assert.equal(ok.json().success, true, "the voided code gave way to a new one");
+  });
+
   test("the seeded unverified user can sign in and is reported unverified", async () => {
     const token = await login(app, "unverified@example.com", DEMO_PASSWORD);
+    assert.match(await lastCode("unverified@example.com"), /^\d{4}$/, "a code was sent");
     assert.equal(
       (await call(app, "GET", "/api/user", { token })).json().user.email_verified_at,
       null,

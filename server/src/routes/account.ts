@@ -7,6 +7,7 @@ import { clientAddress, refuseIfThrottled, Throttle } from "../http/throttle";
 import { insertUser } from "../db/users";
 import {
   codesSentLastHour,
+  ensureEmailCode,
   MAX_CODES_PER_HOUR,
   sendEmailCode,
   verifyEmailCode,
@@ -121,6 +122,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     // the owner got in: earlier typos no longer count against the address, nor this try
     throttles.loginEmail.forget(address);
     throttles.loginClient.undo(client, stamp);
+    if (!user.email_verified_at) ensureEmailCode(db, request.log, user);
 
     return {
       success: true,
