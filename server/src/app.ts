@@ -9,6 +9,7 @@ import { allowDevOrigins } from "./http/cors";
 import { ApiError } from "./http/errors";
 import { FaultSwitch, injectFaults } from "./http/faults";
 import { idempotentMoney } from "./http/idempotency";
+import { compressAnswers } from "./http/compress";
 import { notFound, registerStorage, registerWeb } from "./http/static";
 import { limitUploads } from "./http/uploads";
 import "./http/context";
@@ -120,6 +121,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       requireToken(api);
       limitUploads(api);
       idempotentMoney(api);
+      // after the idempotency hook, which keeps the answer as text
+      compressAnswers(api);
       await api.register(accountRoutes);
       await api.register(dashboardRoutes);
       await api.register(giftcardRoutes);

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
+import { gunzipSync, brotliDecompressSync } from "node:zlib";
 import { BODY_LIMIT } from "../src/app";
+import { chooseEncoding } from "../src/http/compress";
 import { call, login, startServer, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -144,6 +146,55 @@ describe("server faults", () => {
       assert.ok(!res.body.includes("notifications"), "no SQL detail in the answer");
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe("compressed answers", () => {
+  test("a long answer goes in the best accepted encoding, a short one as it is", async () => {
+    const token = await login(app);
+    const get = (url: string, encoding?: string) =>
+      call(app, "GET", url, {
+        token,
+        headers: {
+          ...(encoding ? { "accept-encoding": encoding } : {}),
+          origin: "http://localhost:8081",
+        },
+      });
+    const plain = await get("/api/naira-wallet");
+    assert.equal(plain.headers["content-encoding"], undefined);
+    assert.ok(plain.body.length > 1024, "the wallet answer is long enough to compress");
+
+    for (const [accepted, encoding, decode] of [
+      ["gzip, deflate", "gzip", gunzipSync],
+      ["gzip, deflate, br", "br", brotliDecompressSync],
+    ] as const) {
+      const packed = await get("/api/naira-wallet", accepted);
+      assert.equal(packed.headers["content-encoding"], encoding);
+      assert.equal(packed.headers.vary, "Origin, Accept-Encoding");
+      assert.ok(packed.rawPayload.length < plain.body.length / 3);
+      assert.deepEqual(JSON.parse(decode(packed.rawPayload).toString()), plain.json());
+    }
+    const short = await call(app, "POST", "/api/login", {
+      body: {},
+      headers: { "accept-encoding": "gzip" },
+    });
+    assert.equal(short.headers["content-encoding"], undefined);
+    assert.equal(short.json().success, false);
+  });
+
+  test("the encoding follows the client's weights", () => {
+    for (const [header, expected] of [
+      [undefined, null],
+      ["", null],
+      ["identity", null],
+      ["gzip;q=0, br;q=0", null],
+      ["GZIP", "gzip"],
+      ["*", "gzip"],
+      ["br;q=0.5, gzip", "br"],
+      ["br;q=0, gzip;q=1", "gzip"],
+    ] as const) {
+      assert.equal(chooseEncoding(header), expected, String(header));
     }
   });
 });
