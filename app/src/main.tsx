@@ -9,11 +9,11 @@ import {
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { View } from "react-native";
 import { getIt } from "./getit";
 import { AppNavigator } from "./ui/app_navigator";
+import { noteAppStart } from "./ui/onboarding/splash";
 import { ViewModels } from "./ui/vm_provider";
-import { primaryColor } from "./utils/colors";
+import { BrandPage } from "./ui/widgets/brand_logo";
 import { LocalStorageService, Preferences } from "./utils/storage";
 
 /** Obtains the preference store and registers the shared services. */
@@ -33,6 +33,7 @@ export function MyApp({ models }: { models: ViewModels }) {
 }
 
 function Root() {
+  noteAppStart();
   const [ready, setReady] = useState(false);
   const [models] = useState(() => new ViewModels());
   const [fontsLoaded, fontError] = useFonts({
@@ -45,8 +46,7 @@ function Root() {
   useEffect(() => {
     void setup().then(() => setReady(true));
   }, []);
-  if (!ready || (!fontsLoaded && !fontError))
-    return <View style={{ flex: 1, backgroundColor: primaryColor }} />;
+  if (!ready || (!fontsLoaded && !fontError)) return <BrandPage />;
   return <MyApp models={models} />;
 }
 

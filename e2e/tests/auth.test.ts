@@ -168,9 +168,10 @@ describe("signing in and registering", () => {
         assert.equal(notice?.colour, NOTICE_RED);
         await page.getByText("Login to Continue", { exact: true }).waitFor();
 
-        // The dead token was forgotten: the start after that is a signed-out one.
+        // The dead token was forgotten: a reload stays on the sign-in page, signed out.
         await page.reload();
-        await page.getByText(INTRO, { exact: true }).waitFor();
+        await page.getByText("Login to Continue", { exact: true }).waitFor();
+        assert.equal(await page.getByRole("tab", { name: "Home", exact: true }).count(), 0);
       },
       env.stack,
     ));

@@ -1,6 +1,15 @@
+import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { apiLogin, clearFaults, setFault, signInWithToken, withPage, useStack } from "../harness";
+import {
+  DEMO,
+  apiLogin,
+  clearFaults,
+  setFault,
+  signInWithToken,
+  withPage,
+  useStack,
+} from "../harness";
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
 
@@ -64,4 +73,72 @@ describe("the signed-in shell", () => {
         env.stack,
       ));
   }
+});
+
+describe("screen addresses in the browser", () => {
+  const env = useStack();
+  const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+  const path = (page: Page) => new URL(page.url()).pathname;
+
+  test("back and forward move between screens; a reload stays on the trades list", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, await apiLogin(env.stack.baseUrl));
+        await page.getByRole("button", { name: "Notifications", exact: true }).click();
+        await page.getByTestId("notifications").waitFor();
+        assert.equal(path(page), "/notifications");
+
+        await page.goBack();
+        await page.getByTestId("notifications").waitFor({ state: "detached" });
+        await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+        assert.equal(path(page), "/");
+        await page.goForward();
+        await page.getByTestId("notifications").waitFor();
+
+        await page.goto(`${env.stack.baseUrl}/giftcards`);
+        await page.getByRole("button", { name: "My trades", exact: true }).click();
+        await heading(page, "Giftcard trades").waitFor();
+        assert.equal(path(page), "/trades");
+        await page.reload();
+        await heading(page, "Giftcard trades").waitFor();
+        assert.equal(path(page), "/trades");
+        // The screens beneath an opened address: its Back leads to the dashboard.
+        await page.getByRole("button", { name: "Back", exact: true }).click();
+        await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+      },
+      env.stack,
+    ));
+
+  test("an address needing a sign-in opens the sign-in page, and the screen after it", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await page.goto(`${env.stack.baseUrl}/wallet/withdraw`);
+        await page.getByLabel("Email", { exact: true }).fill(DEMO.email);
+        assert.equal(path(page), "/login");
+        await page.getByLabel("Password", { exact: true }).fill(DEMO.password);
+        await page.getByRole("button", { name: "Login", exact: true }).click();
+        await heading(page, "Withdraw").waitFor();
+        assert.equal(path(page), "/wallet/withdraw");
+      },
+      env.stack,
+    ));
+
+  test("addresses that name no screen, or a malformed one, start at the dashboard", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, await apiLogin(env.stack.baseUrl));
+        for (const address of ["/no-such-page", "/history/utilities/abc", "/Calculator?card=1"]) {
+          await page.goto(`${env.stack.baseUrl}${address}`);
+          await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+          assert.equal(path(page), "/", address);
+        }
+      },
+      env.stack,
+    ));
 });

@@ -1,11 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 import { primaryColor, textColor, white } from "../utils/colors";
-import { flushPending, navigationRef } from "../utils/navigator";
+import { flushPending, navigationRef, replaceAll, setStartLink } from "../utils/navigator";
 import type { RootStackParamList, RouteName } from "../utils/routes";
+import { storedToken } from "../utils/session";
+import { isSignedInState, linking, needsSignIn, stateFromAddress } from "./linking";
 import { screens } from "./screens";
 import { NoticeHost } from "./widgets/alerts";
 import { ErrorBoundary } from "./widgets/error_boundary";
@@ -49,6 +51,24 @@ type Props = {
   initialParams?: object;
 };
 
+// The web build keeps the screens in the browser's address and history.
+const web = Platform.OS === "web";
+
+/** Remembers what the page's address asks for; the start-up screen follows it. */
+function keepStartAddress(): void {
+  // The bare address is the app's front door: the usual start, the introduction included.
+  if (window.location.pathname === "/") return;
+  const state = stateFromAddress(window.location.pathname + window.location.search);
+  setStartLink(state ? { state, signedIn: isSignedInState(state) } : undefined);
+}
+
+/** The browser's back and forward never show a signed-in screen to nobody signed in. */
+function keepSignedOutOut(): void {
+  const state = navigationRef.getRootState();
+  const shown = state?.routes[state.index]?.name as RouteName | undefined;
+  if (shown && needsSignIn(shown) && !storedToken()) replaceAll("Login");
+}
+
 /** The navigator every push, pop and replace-all uses, with the notices above it. */
 export function AppNavigator({
   models,
@@ -58,6 +78,9 @@ export function AppNavigator({
   // A restart after a failed drawing begins again at the splash.
   const [generation, setGeneration] = useState(0);
   const initialRoute = generation === 0 ? firstRoute : "Splash";
+  useState(() => {
+    if (web && firstRoute === "Splash") keepStartAddress();
+  });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ViewModelsProvider models={models}>
@@ -69,6 +92,21 @@ export function AppNavigator({
               theme={theme}
               onReady={flushPending}
               documentTitle={{ formatter: () => "Zedezezodev" }}
+              linking={web ? linking : undefined}
+              // The start-up screen first: it decides whether the address's screens may show.
+              initialState={
+                web
+                  ? {
+                      routes: [
+                        {
+                          name: initialRoute,
+                          params: generation === 0 ? (initialParams as never) : undefined,
+                        },
+                      ],
+                    }
+                  : undefined
+              }
+              onStateChange={web ? keepSignedOutOut : undefined}
             >
               <Stack.Navigator
                 initialRouteName={initialRoute}

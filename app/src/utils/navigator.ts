@@ -2,6 +2,8 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  type NavigationState,
+  type PartialState,
 } from "@react-navigation/native";
 import type { RootStackParamList, RouteName } from "./routes";
 
@@ -57,4 +59,33 @@ export function removeRoute(match: (name: string, params: unknown) => boolean): 
     ...CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never),
     target: state.key,
   });
+}
+
+/** The screens a browser's address asked for at start-up, and whether they need a sign-in. */
+export type StartLink = { state: PartialState<NavigationState>; signedIn: boolean };
+
+let startLink: StartLink | undefined;
+
+export function setStartLink(link: StartLink | undefined): void {
+  startLink = link;
+}
+
+/** The start-up address not yet followed; a signed-in one waits for the sign-in. */
+export function startLinkOf(): StartLink | undefined {
+  return startLink;
+}
+
+/** Follows the start-up address of the sign-in flow (a page of it alone). */
+export function openSignedOutLink(link: StartLink): void {
+  startLink = undefined;
+  run(() => navigationRef.resetRoot(link.state));
+}
+
+/** Once signed in: the screens the start-up address asked for, else the dashboard. */
+export function enterHome(): void {
+  const link = startLink?.signedIn ? startLink.state : undefined;
+  startLink = undefined;
+  run(() =>
+    navigationRef.resetRoot(link ?? { index: 0, routes: [{ name: "Home", params: { index: 0 } }] }),
+  );
 }

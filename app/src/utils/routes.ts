@@ -16,7 +16,8 @@ export type RootStackParamList = {
   GiftcardsScreen: undefined;
   Calculator: { card: Cards };
   GiftTransactions: undefined;
-  AirtimeData: { initialTab: number };
+  /** Opened from an address without params: the airtime tab or the one the address names. */
+  AirtimeData: { initialTab: number } | undefined;
   Aircash: undefined;
   Electricity: undefined;
   ElectricityConfirm: undefined;

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../utils/change_notifier";
 import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, RequestAbandoned } from "../utils/failure";
-import { replaceAll } from "../utils/navigator";
+import { enterHome, replaceAll } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
 import { fetchRecord, reportFailure, submit, withProgress } from "../utils/operation";
 import { progress } from "../utils/progress";
@@ -90,14 +90,14 @@ export class AuthVm extends ChangeNotifier {
       // Closed before the screens go, so the replacement never races the dialog's removal.
       progress.close();
       signIn(token, answer.user?.name);
-      if (next === "Home") replaceAll("Home", { index: 0 });
+      if (next === "Home") enterHome();
       else replaceAll("VerifyEmail");
     });
   }
 
   async verifyEmail(): Promise<void> {
     const answer = await submit(new Server(), "/verify-email", { pin: this.pin.text }, {});
-    if (answer) replaceAll("Home", { index: 0 });
+    if (answer) enterHome();
   }
 
   /** Asks for a new code; the success notice shows only when the back end says it sent one. */
@@ -143,7 +143,7 @@ export class AuthVm extends ChangeNotifier {
       }
       if (isInstalledNewer(installedVersion(), record.version) === true)
         this.featuresEnabled = false;
-      replaceAll("Home", { index: 0 });
+      enterHome();
       return "routed";
     } catch (error) {
       if (error instanceof RequestAbandoned) return "abandoned";

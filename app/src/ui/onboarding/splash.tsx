@@ -1,14 +1,25 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { primaryColor } from "../../utils/colors";
-import { replaceAll } from "../../utils/navigator";
+import { openSignedOutLink, replaceAll, startLinkOf } from "../../utils/navigator";
 import { storedToken } from "../../utils/session";
 import { AuthVm } from "../../view_models/auth_vm";
+import { BrandLogo } from "../widgets/brand_logo";
 import { OutlinedButton } from "../widgets/buttons";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 
 export const SPLASH_MS = 3000;
+
+let appStart: number | undefined;
+
+/** The app began drawing its brand page: the splash's 3 seconds count from here. */
+export function noteAppStart(): void {
+  appStart ??= Date.now();
+}
+
+const splashLeft = () =>
+  appStart === undefined ? SPLASH_MS : Math.max(0, SPLASH_MS - (Date.now() - appStart));
 
 /** The start screen: decides where the user lands. */
 export function Splash() {
@@ -16,11 +27,18 @@ export function Splash() {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
-  // nextScreen: with nobody signed in, the introduction pages at 3 seconds.
+  // nextScreen: with nobody signed in, the introduction pages at 3 seconds; a browser's address
+  // opens its page of the sign-in flow at once, or sign-in first for a signed-in page.
   useEffect(() => {
+    const link = storedToken() ? undefined : startLinkOf();
+    if (link) {
+      if (link.signedIn) replaceAll("Login");
+      else openSignedOutLink(link);
+      return;
+    }
     const timer = setTimeout(() => {
       if (!storedToken()) replaceAll("Onboarding");
-    }, SPLASH_MS);
+    }, splashLeft());
     return () => clearTimeout(timer);
   }, []);
 
@@ -39,12 +57,7 @@ export function Splash() {
 
   return (
     <Screen preset="fixed" background={primaryColor} contentStyle={styles.page} testID="splash">
-      <Image
-        source={require("../../../assets/images/logo.png")}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Zedezezodev"
-      />
+      <BrandLogo />
       {failed ? (
         <View style={styles.retry}>
           <OutlinedButton
@@ -60,14 +73,6 @@ export function Splash() {
 
 const styles = StyleSheet.create({
   page: { justifyContent: "center", paddingHorizontal: 10 },
-  // The full width of a phone, never wider than before; its 8:3 shape keeps the wordmark whole.
-  logo: {
-    width: "100%",
-    maxWidth: 533,
-    height: undefined,
-    aspectRatio: 8 / 3,
-    alignSelf: "center",
-  },
   retry: { position: "absolute", left: 40, right: 40, bottom: 80 },
   retryButton: { backgroundColor: "#FFFFFF" },
 });

@@ -14,7 +14,7 @@ const Tabs = createMaterialTopTabNavigator<AirtimeDataTabs>();
 
 /** "Airtime / Data": the two purchases as tabs that also swipe, opening on `initialTab`. */
 export function AirtimeData({ route }: NativeStackScreenProps<RootStackParamList, "AirtimeData">) {
-  const first = route.params.initialTab === 1 ? "DataTab" : "AirtimeTab";
+  const first = route.params?.initialTab === 1 ? "DataTab" : "AirtimeTab";
   return (
     <Screen title="Airtime / Data" preset="fixed">
       <Tabs.Navigator
