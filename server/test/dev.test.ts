@@ -109,6 +109,37 @@ describe("faults", () => {
     }
   });
 
+  test("a delayed answer's route has run even when its client gave up", async () => {
+    const own = await startServer();
+    try {
+      await own.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = own.app.server.address() as AddressInfo;
+      const user = (
+        await call(own.app, "POST", "/__dev/users", { body: { naira_kobo: 100_000 } })
+      ).json();
+      await call(own.app, "POST", "/__dev/faults", {
+        body: { path: "/api/buy-airtime", mode: "delay", delay_ms: 400 },
+      });
+      await assert.rejects(
+        fetch(`http://127.0.0.1:${port}/api/buy-airtime`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${user.token}` },
+          body: JSON.stringify({
+            amount: "100",
+            phone: "08031234567",
+            network: 1,
+            wallet: "wallet",
+          }),
+          signal: AbortSignal.timeout(100),
+        }),
+      );
+      const wallet = await call(own.app, "GET", "/api/naira-wallet", { token: user.token });
+      assert.equal(wallet.json().naira_wallet.balance, 900, "the purchase ran, its answer late");
+    } finally {
+      await own.close();
+    }
+  });
+
   test("a delay still ends in the normal answer", async () => {
     await arm({ path: "/api/notifications", mode: "delay", delay_ms: 30 });
     const res = await call(app, "GET", "/api/notifications", { token });

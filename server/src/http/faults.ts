@@ -46,10 +46,19 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Makes armed requests fail before any route runs, or, for "drop-after", lets the route finish
- * (its effect committed) and closes the connection instead of sending the answer.
+ * (its effect committed) and closes the connection instead of sending the answer; "delay" holds
+ * the answer back.
  */
 export function injectFaults(app: FastifyInstance, faults: FaultSwitch): void {
   const dropAfter = new WeakSet<object>();
+  const delayed = new WeakMap<object, number>();
+  // The route runs at once and its answer waits, so a client that gives up first has its effect
+  // committed all the same, as with a slow server.
+  app.addHook("onSend", async (request, _reply, payload) => {
+    const ms = delayed.get(request.raw);
+    if (ms !== undefined) await sleep(ms);
+    return payload;
+  });
   app.addHook("onSend", async (request, _reply, payload) => {
     if (dropAfter.has(request.raw)) {
       request.log.info({ path: request.url }, "answer dropped");
@@ -74,7 +83,7 @@ export function injectFaults(app: FastifyInstance, faults: FaultSwitch): void {
       case "not-json":
         return reply.code(200).type("text/html; charset=utf-8").send("<html>oops</html>");
       case "delay":
-        await sleep(fault.delayMs);
+        delayed.set(request.raw, fault.delayMs);
         return;
       case "drop":
         reply.hijack();

@@ -94,9 +94,7 @@ const AirtimeRequest = z.object({
   amount: wholeNaira(AIRTIME_LIMITS, "airtime purchase"),
   phone,
   network: recordId(SELECT_NETWORK, { text: true }),
-  type: z.unknown().refine((value) => value === undefined || value === "VTU", {
-    message: "Only VTU airtime is sold",
-  }),
+  type: z.literal("VTU", { error: "Only VTU airtime is sold" }).optional(),
   wallet: paidWith,
 });
 
