@@ -35,6 +35,8 @@ export type FailureContext = {
   moneyMoving?: boolean;
   /** Where the user can check the outcome, e.g. "your wallet history". */
   checkWhere?: string;
+  /** The whole text for an unknown outcome, when the caller has a better one (a reference). */
+  unknownText?: string;
 };
 
 /** Failures after the request went out: a money request may have been carried out. */
@@ -51,6 +53,7 @@ export function failureText(error: unknown, ctx: FailureContext = {}): string {
   const kind: FailureKind = error instanceof AppFailure ? error.kind : "unexpected";
   const unknown = ctx.moneyMoving ? OUTCOME_UNKNOWN[kind] : undefined;
   if (unknown) {
+    if (ctx.unknownText) return ctx.unknownText;
     return `${unknown}, so we don't know if this went through. Please check ${ctx.checkWhere ?? "your transaction history"} before trying again.`;
   }
   switch (kind) {

@@ -54,8 +54,13 @@ export async function fetchRecord<S extends z.ZodMiniType>(
 export type SubmitOptions = {
   /** The success notice: a fixed text, or one taken from the answer; none when absent. */
   success?: string | ((answer: Envelope) => string);
-  /** The request moves money: it carries an idempotency key and a time-out never invites a retry. */
-  money?: { checkWhere: string };
+  /**
+   * The request moves money: it carries an idempotency key and a time-out never invites a retry;
+   * `unknownText` replaces the usual unknown-outcome notice.
+   */
+  money?: { checkWhere: string; unknownText?: string };
+  /** The refusal notice made from the answer's message, when it needs more than the message. */
+  refusal?: (message: string) => string;
 };
 
 /**
@@ -70,9 +75,7 @@ export async function submit(
   body: object | (() => Promise<object>),
   options: SubmitOptions,
 ): Promise<Envelope | undefined> {
-  const ctx: FailureContext = options.money
-    ? { moneyMoving: true, checkWhere: options.money.checkWhere }
-    : {};
+  const ctx: FailureContext = options.money ? { moneyMoving: true, ...options.money } : {};
   const answer = await withProgress(async () => {
     const data = typeof body === "function" ? await body() : body;
     // One key per submission: a re-send of this very request by the HTTP stack carries it too.
@@ -81,7 +84,8 @@ export async function submit(
     if (response.status >= 500) return failedServer(response, options);
     const envelope = decodeBody(response);
     if (!isSuccess(envelope)) {
-      errorAlert(messageOf(envelope));
+      const message = messageOf(envelope);
+      errorAlert(options.refusal ? options.refusal(message) : message);
       return undefined;
     }
     const text =

@@ -186,20 +186,24 @@ export class NairaWalletVm extends ChangeNotifier {
     }
 
     const charged = result.reference || reference;
+    // One notice: a report whose answer is lost names the charge, which is credited anyway.
     const answer = await submit(
       this.server,
       "/card-deposit",
       { amount, reference: charged },
       {
         success: "Congratulations! Your payment has been completed successfully",
-        money: WALLET_HISTORY,
+        money: {
+          ...WALLET_HISTORY,
+          unknownText:
+            `Your card was charged but we could not confirm the deposit yet. Reference: ${charged}. ` +
+            "It will be credited once the payment is confirmed; contact support if it is not.",
+        },
+        refusal: (message) =>
+          `${message.replace(/[.!]\s*$/, "")}. Card payment reference: ${charged}; contact support if your card was charged.`,
       },
     );
-    if (answer) return this.disposeValues();
-    errorAlert(
-      `Your card was charged but we could not confirm the deposit yet. Reference: ${charged}. ` +
-        "It will be credited once the payment is confirmed; contact support if it is not.",
-    );
+    if (answer) this.disposeValues();
   }
 
   async withdraw(): Promise<void> {
