@@ -244,3 +244,84 @@ test("an answer lost on a dropped connection is replayed to the re-send", async 
     await own.close();
   }
 });
+
+describe("forms that must not run twice for one submission", () => {
+  const withKey = (key: string) => ({ "idempotency-key": key });
+
+  test("a registration re-sent with its key signs in to the account it made", async () => {
+    const body = {
+      email: `resent.${Date.now()}@example.com`,
+      password: "Secret123!",
+      name: "Amaka Obi",
+      phone: "08020000000",
+      refcode: "",
+    };
+    const key = randomUUID();
+    const first = await call(app, "POST", "/api/register", { body, headers: withKey(key) });
+    assert.equal(first.json().success, true);
+    const code = (await call(app, "GET", `/__dev/outbox?email=${body.email}`)).json().code;
+
+    const again = await call(app, "POST", "/api/register", { body, headers: withKey(key) });
+    assert.equal(again.json().success, true, again.body);
+    assert.equal(again.json().user.id, first.json().user.id);
+    assert.notEqual(again.json().token, first.json().token);
+    const replayed = await call(app, "GET", `/__dev/outbox?email=${body.email}`);
+    assert.equal(replayed.json().code, code, "no second code was sent");
+
+    // another submission, or the same key with another password, is a taken address
+    for (const [headers, password] of [
+      [withKey(randomUUID()), body.password],
+      [{}, body.password],
+      [withKey(key), "Another123!"],
+    ] as const) {
+      const taken = await call(app, "POST", "/api/register", {
+        body: { ...body, password },
+        headers,
+      });
+      assert.equal(taken.statusCode, 422, taken.body);
+    }
+  });
+
+  test("a password change re-sent with its key gets its first answer", async () => {
+    const user = await newVerifiedUser(app);
+    const key = randomUUID();
+    const body = { password: "Secret123!", new_password: "Newer123!", platform: "api" };
+    const send = () =>
+      call(app, "POST", "/api/update-password", { token: user.token, body, headers: withKey(key) });
+    const first = await send();
+    assert.equal(first.json().success, true, first.body);
+    const again = await send();
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(again.headers["idempotent-replayed"], "true");
+  });
+
+  test("a deletion re-sent with its key gets its answer, and the token nothing else", async () => {
+    const user = await newVerifiedUser(app);
+    const key = randomUUID();
+    const body = { password: "Secret123!", platform: "api" };
+    const send = (headers: Record<string, string>, path = "/api/delete-account") =>
+      call(app, "POST", path, { token: user.token, body, headers });
+    const first = await send(withKey(key));
+    assert.deepEqual(first.json(), { success: true, message: "Account deleted" });
+
+    const again = await send(withKey(key));
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json(), first.json());
+    for (const refused of [
+      await send(withKey(randomUUID())),
+      await send({}),
+      await send(withKey(key), "/api/update-password"),
+      await call(app, "GET", "/api/user", { token: user.token, headers: withKey(key) }),
+    ]) {
+      assert.equal(refused.statusCode, 401, refused.body);
+    }
+  });
+
+  test("passwords are left out of the kept hash", () => {
+    assert.equal(
+      bodyHash({ amount: "100", password: "one" }),
+      bodyHash({ amount: "100", password: "two" }),
+    );
+    assert.notEqual(bodyHash({ amount: "100" }), bodyHash({ amount: "200" }));
+  });
+});

@@ -135,19 +135,29 @@ describe("submit", () => {
     }
   });
 
-  it("with money, sends a new idempotency key for each submission; without, none", async () => {
+  it("with money or once, sends a new idempotency key for each submission; else none", async () => {
     const backend = new FakeBackend().on("POST", "/buy", { json: { success: true } });
     await startApp({ route: "Login", backend, stored: { token: "t" } });
     const server = new Server();
     await act(() => submit(server, "/buy", {}, money));
     await act(() => submit(server, "/buy", {}, money));
     await act(() => submit(server, "/buy", {}, { success: "ok" }));
+    await act(() => submit(server, "/buy", {}, { success: "ok", once: true }));
     const keys = backend.calls.map((c) => c.headers["Idempotency-Key"]);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[0]).not.toBe(keys[1]);
     expect(keys[2]).toBeUndefined();
+    expect(keys[3]).toMatch(/^[0-9a-f-]{36}$/);
     expect(backend.calls[0]!.headers.Authorization).toBe("Bearer t");
+  });
+
+  it("once without money keeps the plain notices of a failing server", async () => {
+    const { notices } = await submitted(
+      { success: "ok", once: true },
+      { status: 500, body: "<html>Internal error</html>" },
+    );
+    expect(notices).toEqual([oops("An error occured, please try again")]);
   });
 
   it("ignores a second submission while one runs", async () => {

@@ -17,6 +17,9 @@ export function reportFailure(error: unknown, ctx?: FailureContext): void {
   errorAlert(failureText(error, ctx));
 }
 
+/** A new key for one submission. */
+export const idempotencyHeader = () => ({ "Idempotency-Key": randomUUID() });
+
 let running = false;
 
 /**
@@ -59,6 +62,11 @@ export type SubmitOptions = {
    * `unknownText` replaces the usual unknown-outcome notice.
    */
   money?: { checkWhere: string; unknownText?: string };
+  /**
+   * The request carries an idempotency key (as money requests do), so a re-send of a request
+   * whose answer was lost gets that first answer instead of running again.
+   */
+  once?: boolean;
   /** The refusal notice made from the answer's message, when it needs more than the message. */
   refusal?: (message: string) => string;
 };
@@ -79,8 +87,14 @@ export async function submit(
   const answer = await withProgress(async () => {
     const data = typeof body === "function" ? await body() : body;
     // One key per submission: a re-send of this very request by the HTTP stack carries it too.
-    const headers = options.money ? { "Idempotency-Key": randomUUID() } : undefined;
-    const response = await server.req(path, data as Record<string, unknown>, "post", headers);
+    const headers = options.money || options.once ? idempotencyHeader() : undefined;
+    const response = await server.req(
+      path,
+      data as Record<string, unknown>,
+      "post",
+      headers,
+      options.money !== undefined,
+    );
     if (response.status >= 500) return failedServer(response, options);
     const envelope = decodeBody(response);
     if (!isSuccess(envelope)) {

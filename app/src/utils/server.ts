@@ -28,18 +28,21 @@ export class Server {
     };
   }
 
+  /**
+   * One request. `moneyMoving`: the caller tells the user that the outcome is unknown when no
+   * answer comes or the server fails, so this shows no notice of its own for those.
+   */
   async req(
     path: string,
     data?: Record<string, unknown> | null,
     type = "get",
     extraHeaders?: Record<string, string>,
+    moneyMoving = false,
   ): Promise<ServerResponse> {
     const url = this.baseUrl + path;
     this._getToken();
     const sentToken = this.token;
     const post = type === "post";
-    // A money request's caller tells the user its outcome is unknown: one notice, no retry.
-    const moneyMoving = extraHeaders?.["Idempotency-Key"] !== undefined;
     let response: ServerResponse;
     try {
       response = await send(url, {
@@ -73,10 +76,14 @@ export class Server {
   }
 
   /** POST for sign-in and registration: no stored token, no special handling of any status. */
-  async authData(data: Record<string, unknown>, path: string): Promise<ServerResponse> {
+  async authData(
+    data: Record<string, unknown>,
+    path: string,
+    extraHeaders?: Record<string, string>,
+  ): Promise<ServerResponse> {
     return send(this.baseUrl + path, {
       method: "POST",
-      headers: this._setHeaders(),
+      headers: { ...this._setHeaders(), ...extraHeaders },
       body: JSON.stringify(data),
     });
   }

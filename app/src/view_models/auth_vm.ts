@@ -5,7 +5,13 @@ import { EditableText } from "../utils/editable_text";
 import { AppFailure, RequestAbandoned } from "../utils/failure";
 import { enterHome, replaceAll } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
-import { fetchRecord, reportFailure, submit, withProgress } from "../utils/operation";
+import {
+  fetchRecord,
+  idempotencyHeader,
+  reportFailure,
+  submit,
+  withProgress,
+} from "../utils/operation";
 import { progress } from "../utils/progress";
 import { Server } from "../utils/server";
 import { holdsUserData, sessionEpoch, signIn, signOut } from "../utils/session";
@@ -64,7 +70,9 @@ export class AuthVm extends ChangeNotifier {
     next: "Home" | "VerifyEmail",
   ): Promise<void> {
     await withProgress(async () => {
-      const response = await new Server().authData(body, path);
+      // A registration re-sent after its answer was lost is answered as the first one was.
+      const headers = path === "/register" ? idempotencyHeader() : undefined;
+      const response = await new Server().authData(body, path, headers);
       if (response.status >= 500) {
         // A failing server's answer never signs anybody in; its message is shown if it has one.
         const envelope = decodeBody(response);

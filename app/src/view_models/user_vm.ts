@@ -143,7 +143,7 @@ export class UserVm extends ChangeNotifier {
       this.server,
       "/update-password",
       { password: this.oldPassword.text, new_password: this.newPassword.text, platform: "api" },
-      { success: "Passwords updated successfully" },
+      { success: "Passwords updated successfully", once: true },
     );
     if (answer) push("Logout");
   }
@@ -154,7 +154,7 @@ export class UserVm extends ChangeNotifier {
       this.server,
       "/delete-account",
       { password: this.newPassword.text, platform: "api" },
-      { success: "Account deleted" },
+      { success: "Account deleted", once: true },
     );
     if (!answer) return;
     await signOut();

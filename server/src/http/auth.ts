@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Database } from "../db/database";
 import { hashToken, newToken } from "../security";
 import { nowIso } from "../time";
-import { fail } from "./errors";
+import { fail, UNAUTHENTICATED } from "./errors";
+import { KEY_HEADER } from "./idempotency";
 
-export const UNAUTHENTICATED = "Unauthenticated.";
+export { UNAUTHENTICATED };
 
 /** Issues a bearer token for the user; only its hash is kept. */
 export function issueToken(db: Database, userId: number): string {
@@ -50,14 +51,32 @@ export function requireToken(api: FastifyInstance): void {
   const touch = api.db.prepare(
     "UPDATE api_tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?",
   );
+  const anyToken = api.db.prepare("SELECT user_id FROM api_tokens WHERE token_hash = ?");
+  const answered = api.db.prepare(
+    "SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND path = ? AND response IS NOT NULL",
+  );
+  api.decorateRequest("replayOnly", false);
+
   api.addHook("onRequest", async (request, reply) => {
-    if (request.routeOptions.config.public) return;
+    const config = request.routeOptions.config;
+    if (config.public) return;
     const token = bearer(request);
     const now = Date.now();
     const row = token
       ? (lookup.get(hashToken(token), new Date(now - idleMs).toISOString()) as
           { token_id: number; user_id: number } | undefined)
       : undefined;
+    if (!row && token && config.once) {
+      // a re-send of a request this token made while it still signed in: its answer, no more
+      const key = request.headers[KEY_HEADER];
+      const owner = anyToken.get(hashToken(token)) as { user_id: number } | undefined;
+      const path = request.url.split("?")[0];
+      if (owner && typeof key === "string" && answered.get(owner.user_id, key, path)) {
+        request.userId = owner.user_id;
+        request.replayOnly = true;
+        return;
+      }
+    }
     if (!row) return fail(reply, 401, UNAUTHENTICATED);
     touch.run(
       new Date(now).toISOString(),

@@ -22,12 +22,19 @@ declare module "fastify" {
     tokenId: number;
     /** The Idempotency-Key this request claimed, on money routes. */
     idempotency: Claim | null;
+    /**
+     * The token no longer signs in, but the request may be the re-send of one it made before
+     * (an account deletion whose answer was lost): only that first answer may be replayed.
+     */
+    replayOnly: boolean;
   }
   interface FastifyContextConfig {
     /** Routes reachable without a bearer token. */
     public?: boolean;
     /** Money routes: de-duplicated by the Idempotency-Key header. */
     money?: boolean;
+    /** Other routes that must not run twice for one submission: de-duplicated the same way. */
+    once?: boolean;
     /** Picture uploads: counted against the uploads in flight. */
     upload?: boolean;
   }

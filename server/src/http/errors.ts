@@ -29,3 +29,6 @@ export function fail(
     .code(statusCode)
     .send(errors ? { success: false, message, errors } : { success: false, message });
 }
+
+/** The answer to a request without a token that signs in. */
+export const UNAUTHENTICATED = "Unauthenticated.";

@@ -1,9 +1,15 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { fail } from "./errors";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { fail, UNAUTHENTICATED } from "./errors";
 
 export const KEY_HEADER = "idempotency-key";
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;
+
+/** The request's Idempotency-Key when it has a well-formed one. */
+export function keyOf(request: FastifyRequest): string | null {
+  const key = request.headers[KEY_HEADER];
+  return typeof key === "string" && KEY.test(key) ? key : null;
+}
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** An unanswered claim this old belongs to a request that died with its process. */
 export const ABANDONED_AFTER_MS = 2 * 60 * 1000;
@@ -37,14 +43,21 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
+/** Fields left out of the hash: a fast hash of a password would make it easy to guess. */
+const SECRETS = new Set(["password", "new_password"]);
+
 export function bodyHash(body: unknown): string {
+  const kept =
+    typeof body === "object" && body !== null && !Array.isArray(body)
+      ? Object.fromEntries(Object.entries(body).filter(([field]) => !SECRETS.has(field)))
+      : body;
   return createHash("sha256")
-    .update(canonical(body ?? null))
+    .update(canonical(kept ?? null))
     .digest("hex");
 }
 
 /**
- * Routes with `config: { money: true }` take effect once per `Idempotency-Key` (per user): the
+ * Routes with `config: { money: true }` (or `once: true`) take effect once per `Idempotency-Key` (per user): the
  * first request claims the key, its 2xx or 4xx answer is kept and replayed to any re-send of the
  * same body to the same path. A 5xx releases the key. Without the header nothing is de-duplicated.
  */
@@ -72,8 +85,10 @@ export function idempotentMoney(api: FastifyInstance): void {
   );
 
   api.addHook("preHandler", async (request, reply) => {
-    if (!request.routeOptions.config.money) return;
+    const { money, once } = request.routeOptions.config;
+    if (!money && !once) return;
     const key = request.headers[KEY_HEADER];
+    if (request.replayOnly) return replayOrRefuse(request, reply, key);
     if (key === undefined) return;
     if (typeof key !== "string" || !KEY.test(key)) return fail(reply, 400, BAD_KEY);
 
@@ -108,6 +123,25 @@ export function idempotentMoney(api: FastifyInstance): void {
       .header("idempotent-replayed", "true")
       .send(found.response);
   });
+
+  /** A request of a token that no longer signs in: the stored answer to its very request, or 401. */
+  function replayOrRefuse(request: FastifyRequest, reply: FastifyReply, key: unknown) {
+    const row =
+      typeof key === "string" ? (find.get(request.userId, key) as KeyRow | undefined) : undefined;
+    const path = request.url.split("?")[0];
+    if (
+      !row ||
+      row.response === null ||
+      row.path !== path ||
+      row.body_hash !== bodyHash(request.body)
+    )
+      return fail(reply, 401, UNAUTHENTICATED);
+    return reply
+      .code(row.status_code ?? 200)
+      .type("application/json; charset=utf-8")
+      .header("idempotent-replayed", "true")
+      .send(row.response);
+  }
 
   // Keeps the answer unless the route already kept it with its effect; a 5xx frees the key.
   api.addHook("onSend", async (request, reply, payload) => {

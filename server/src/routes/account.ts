@@ -3,6 +3,7 @@ import { z } from "zod";
 import { issueToken, revokeToken, UNAUTHENTICATED } from "../http/auth";
 import { parseBody, optionalText, requiredText } from "../http/body";
 import { ApiError, fail, validationError } from "../http/errors";
+import { bodyHash, KEY_LIFETIME_MS, keyOf } from "../http/idempotency";
 import { clientAddress, refuseIfThrottled, Throttle } from "../http/throttle";
 import { insertUser } from "../db/users";
 import {
@@ -78,6 +79,29 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     "SELECT id FROM users WHERE referral_code = ? AND deleted_at IS NULL",
   );
 
+  // Only that a key made the account is kept, never its answer: the answer holds a token.
+  const rememberRegistration = db.prepare(
+    `INSERT INTO idempotency_keys (user_id, key, path, body_hash, status_code, response, created_at, expires_at)
+     VALUES (?, ?, '/api/register', ?, 200, '{}', ?, ?)`,
+  );
+  const registeredWith = db.prepare(
+    `SELECT 1 FROM idempotency_keys
+      WHERE user_id = ? AND key = ? AND path = '/api/register' AND body_hash = ? AND expires_at > ?`,
+  );
+  async function resentRegistration(
+    requestKey: string,
+    body: unknown,
+  ): Promise<UserRow | undefined> {
+    const address = emailKey(body);
+    const user = address === null ? undefined : (byEmail.get(address) as UserRow | undefined);
+    if (!user) return undefined;
+    const same = registeredWith.get(user.id, requestKey, bodyHash(body), new Date().toISOString());
+    // the hash leaves the password out: the re-send must carry the account's own
+    const password = (body as { password?: unknown }).password;
+    if (!same || typeof password !== "string") return undefined;
+    return (await verifyPassword(password, user.password_hash)) ? user : undefined;
+  }
+
   // Fields in the order of the form; every failing one is reported at once.
   const RegisterRequest = z.object({
     email: requiredText("email")
@@ -142,6 +166,18 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     if (throttled) return throttled;
     throttles.registerClient.record(client);
     if (key !== null) throttles.registerEmail.record(key);
+    // The re-send of a registration whose answer was lost: the account it made, signed in again.
+    const requestKey = keyOf(request);
+    const earlier =
+      requestKey === null ? undefined : await resentRegistration(requestKey, request.body);
+    if (earlier) {
+      return {
+        success: true,
+        message: "Registration successful",
+        token: issueToken(db, earlier.id),
+        user: userRecord(earlier, origin(request)),
+      };
+    }
     const {
       email,
       password,
@@ -164,6 +200,17 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         });
         const created = findUser(db, id)!;
         sendEmailCode(db, request.log, created);
+        if (requestKey !== null) {
+          const at = new Date();
+          const expires = new Date(at.getTime() + KEY_LIFETIME_MS).toISOString();
+          rememberRegistration.run(
+            id,
+            requestKey,
+            bodyHash(request.body),
+            at.toISOString(),
+            expires,
+          );
+        }
         return created;
       })();
     } catch (err) {

@@ -157,7 +157,7 @@ export async function settingsRoutes(api: FastifyInstance): Promise<void> {
     return { success: true, message: "Phone updated successfully" };
   });
 
-  api.post("/update-password", async (request) => {
+  api.post("/update-password", { config: { once: true } }, async (request) => {
     const { password, new_password } = parseBody(UpdatePasswordRequest, request.body, {
       refusal: "first",
     });
@@ -180,7 +180,7 @@ export async function settingsRoutes(api: FastifyInstance): Promise<void> {
     return { success: true, message: "Password updated successfully" };
   });
 
-  api.post("/delete-account", async (request) => {
+  api.post("/delete-account", { config: { once: true } }, async (request) => {
     const { password } = parseBody(DeleteAccountRequest, request.body, { refusal: "first" });
     const user = currentUser(api, request);
     await checkAccountPassword(db, user, password);
