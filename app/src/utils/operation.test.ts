@@ -5,7 +5,14 @@ import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { config } from "../config";
 import { decodeBody, NO_MESSAGE } from "./decode";
 import { AppFailure, failureText, type FailureKind } from "./failure";
-import { fetchRecord, LatestLoad, submit, withProgress, type SubmitOptions } from "./operation";
+import {
+  fetchFlaggedRecord,
+  fetchRecord,
+  LatestLoad,
+  submit,
+  withProgress,
+  type SubmitOptions,
+} from "./operation";
 import { Server } from "./server";
 import { signIn, signOut } from "./session";
 
@@ -268,6 +275,25 @@ describe("loads", () => {
     });
     expect((await load) instanceof Error).toBe(true);
     expect(stored).toEqual([]);
+  });
+});
+
+describe("fetchFlaggedRecord", () => {
+  const Flagged = z.object({ success: z.nullish(z.boolean()) });
+
+  it.each<[string, object, boolean]>([
+    ["true", { success: true }, true],
+    ["false", { success: false }, true],
+    ["null", { success: null }, false],
+    ["absent", {}, false],
+  ])("with the flag %s: the record, or an unreadable answer", async (_, json, kept) => {
+    const backend = new FakeBackend().on("GET", "/flagged", { json });
+    await startApp({ route: "Login", backend, stored: { token: "t" } });
+    const outcome = await fetchFlaggedRecord(new Server(), "/flagged", Flagged).catch(
+      (e: unknown) => e,
+    );
+    if (kept) expect(outcome).toEqual(json);
+    else expect((outcome as AppFailure).kind).toBe("unreadable-record");
   });
 });
 

@@ -54,6 +54,23 @@ export async function fetchRecord<S extends z.ZodMiniType>(
   return decodeRecord(schema, await server.req(path));
 }
 
+/**
+ * `fetchRecord` for the records a screen waits on until their `success` flag is set: an answer
+ * without the flag would keep it waiting for ever, so it counts as unreadable.
+ */
+export async function fetchFlaggedRecord<S extends z.ZodMiniType>(
+  server: Server,
+  path: string,
+  schema: S,
+): Promise<z.output<S>> {
+  const record = await fetchRecord(server, path, schema);
+  const flag = (record as { success?: unknown }).success;
+  if (flag === null || flag === undefined) {
+    throw new AppFailure("unreadable-record", `${path}: no success flag`);
+  }
+  return record;
+}
+
 export type SubmitOptions = {
   /** The success notice: a fixed text, or one taken from the answer; none when absent. */
   success?: string | ((answer: Envelope) => string);

@@ -23,7 +23,13 @@ import { formatAmount } from "../utils/formatter";
 import { push } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
 import { parseDecimal } from "../utils/numbers";
-import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
+import {
+  fetchFlaggedRecord,
+  fetchRecord,
+  LatestLoad,
+  reportFailure,
+  submit,
+} from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
@@ -219,7 +225,7 @@ export class ServicesVm extends ChangeNotifier {
   /** The catalogue; kept choices are looked up again in it, and one it no longer offers goes. */
   getDataPlans(): Promise<DataPlansResponse> {
     return this.planLoads.run(
-      () => fetchRecord(this.server, "/data-plans", DataPlansResponse),
+      () => fetchFlaggedRecord(this.server, "/data-plans", DataPlansResponse),
       (record) => {
         this.dataPlans = record;
         this.keepDataChoices(record);
@@ -392,7 +398,7 @@ export class ServicesVm extends ChangeNotifier {
   /** The networks and commissions; the kept network is looked up again and its figure redone. */
   getA2C(): Promise<A2CashResponse> {
     return this.cashLoads.run(
-      () => fetchRecord(this.server, "/airtime-to-cash", A2CashResponse),
+      () => fetchFlaggedRecord(this.server, "/airtime-to-cash", A2CashResponse),
       (record) => {
         this.a2cResponse = record;
         this.a2cNetwork = this.a2cNetwork ? byId(record.networks, this.a2cNetwork.id) : null;

@@ -10,7 +10,13 @@ import { AppFailure, RequestAbandoned } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { push, replaceAll } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
-import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
+import {
+  fetchFlaggedRecord,
+  fetchRecord,
+  LatestLoad,
+  reportFailure,
+  submit,
+} from "../utils/operation";
 import { ImagePickerHandle } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
@@ -61,7 +67,7 @@ export class UserVm extends ChangeNotifier {
    */
   async dashboard(): Promise<DashboardResponse> {
     const record = await this.dashboardLoads.run(
-      () => fetchRecord(this.server, "/dashboard", DashboardResponse),
+      () => fetchFlaggedRecord(this.server, "/dashboard", DashboardResponse),
       (value) => (this.dashboardResponse = value),
     );
     if (!record.user || !record.user.email_verified_at) {

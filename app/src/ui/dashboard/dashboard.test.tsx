@@ -117,11 +117,17 @@ describe("Dashboard", () => {
     },
   );
 
-  it("keeps the loader while the answer has no success flag", async () => {
-    const { models } = await openDashboard([{ json: { user: answer().user, adverts: [] } }]);
-    expect(models.get(UserVm).dashboardResponse?.user?.name).toBe("Ada Obi");
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+  it("takes an answer without a success flag for a failed load, never a loader for ever", async () => {
+    const { models } = await openDashboard([
+      { json: { user: answer().user, adverts: [] } },
+      { json: answer() },
+    ]);
+    expect(models.get(UserVm).dashboardResponse).toBeNull();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
     expect(screen.queryByText("Wallet Bal.")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+    expect(screen.getByText("Wallet Bal.")).toBeTruthy();
   });
 
   it.each([
