@@ -1,0 +1,118 @@
+// Debian's Chromium (or CHROMIUM_PATH) through playwright-core, and the measuring helpers.
+import { accessSync, constants } from "node:fs";
+import { chromium } from "playwright-core";
+import { onCleanup } from "./cleanup.mjs";
+
+/** Chromium DevTools' "Fast 3G" preset. */
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+};
+
+function chromiumPath() {
+  const file = process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
+  try {
+    accessSync(file, constants.X_OK);
+  } catch {
+    throw new Error(`Chromium was not found at ${file}: install it or set CHROMIUM_PATH`);
+  }
+  return file;
+}
+
+export async function openBrowser() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  onCleanup(() => browser.close());
+  return browser;
+}
+
+/**
+ * A fresh context and page (empty storage and cache, phone-sized), throttled when `network` is
+ * given, watching for `drawn` (see watchDrawn); `body` gets the page, and the context is closed
+ * afterwards.
+ */
+export async function withFreshPage(browser, network, body, { drawn } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (drawn) await context.addInitScript(watchDrawn(drawn));
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    if (network) await cdp.send("Network.emulateNetworkConditions", network);
+    return await body(page);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Installed before the page's own scripts: records in `window.__drawnAt` the frame (ms since
+ * navigation) in which the root first holds what `drawnScript` (a JS expression) tests for.
+ */
+function watchDrawn(drawnScript) {
+  return `(() => {
+    const drawn = () => { try { return ${drawnScript}; } catch { return false; } };
+    let seen = false;
+    const check = () => {
+      if (seen || !drawn()) return;
+      seen = true;
+      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })()`;
+}
+
+/** When the frame recorded by `watchDrawn` was drawn (ms since navigation). */
+export const drawnAt = (page) =>
+  page.waitForFunction(() => window.__drawnAt).then((handle) => handle.jsonValue());
+
+/** Milliseconds since the page's navigation started. */
+export const sinceNavigation = (page) => page.evaluate(() => performance.now());
+
+/** The page's first paint and first contentful paint (ms since navigation). */
+export function paints(page) {
+  return page
+    .waitForFunction(() => {
+      const entries = performance.getEntriesByType("paint");
+      const at = (name) => entries.find((entry) => entry.name === name)?.startTime;
+      const contentful = at("first-contentful-paint");
+      return contentful === undefined
+        ? null
+        : { first: at("first-paint") ?? contentful, contentful };
+    })
+    .then((handle) => handle.jsonValue());
+}
+
+export function median(values) {
+  const sorted = values.filter((v) => typeof v === "number").sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Prints rows of [label, ...cells] as an aligned table. */
+export function printTable(header, rows) {
+  const all = [header, ...rows].map((row) => row.map((cell) => String(cell ?? "—")));
+  const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  const line = (row) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  ");
+  console.log(line(all[0]));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const row of all.slice(1)) console.log(line(row));
+}
+
+export const ms = (value) => (typeof value === "number" ? `${Math.round(value)} ms` : undefined);

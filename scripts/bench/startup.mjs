@@ -1,0 +1,109 @@
+// Start-up under Fast 3G: the app from its first paint to a usable sign-in form, and a blank Expo
+// app built from the same SDK, exported and served the same way.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
+import { ROOT } from "../webexport.mjs";
+import { scratchFolder, onCleanup, stopChild, track } from "./cleanup.mjs";
+import { FAST_3G, drawnAt, paints, sinceNavigation, withFreshPage } from "./browser.mjs";
+
+const BLANK_APP = path.join(path.dirname(fileURLToPath(import.meta.url)), "blank-app");
+const BLANK_TEXT = "Hello from a blank Expo app";
+
+/** Brotli and gzip copies beside each text file, as the app's own export has them. */
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(html|js|json|css|svg|ico)$/.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const raw = readFileSync(file);
+    const br = zlib.brotliCompressSync(raw, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+    });
+    const gz = zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+/** Exports scripts/bench/blank-app for the web into a scratch folder; answers the folder. */
+export async function exportBlankApp() {
+  const out = scratchFolder(mkdtempSync(path.join(tmpdir(), "bench-blank-")));
+  const expoState = path.join(BLANK_APP, ".expo");
+  onCleanup(() => rmSync(expoState, { recursive: true, force: true }));
+  const child = track(
+    spawn(
+      path.join(ROOT, "node_modules", ".bin", "expo"),
+      ["export", "--platform", "web", "--output-dir", out],
+      {
+        cwd: BLANK_APP,
+        detached: true,
+        stdio: ["ignore", "pipe", "pipe"],
+        env: { ...process.env, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1" },
+      },
+    ),
+  );
+  let output = "";
+  child.stdout.on("data", (chunk) => (output = (output + chunk).slice(-4000)));
+  child.stderr.on("data", (chunk) => (output = (output + chunk).slice(-4000)));
+  const status = await new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", (code, signal) => resolve(signal ?? code));
+  }).finally(() => stopChild(child));
+  if (status !== 0) {
+    const tail = output.trim().split("\n").slice(-15).join("\n");
+    throw new Error(`expo export of the blank app failed (${status}):\n${tail}`);
+  }
+  precompress(out);
+  return out;
+}
+
+/**
+ * One cold visit of the app: first paints of the brand page, the first frame React draws (it
+ * replaces the brand page), the splash (drawn once the fonts are in), the introduction pages'
+ * Login button usable after the 3 s splash, and — tapped at once — the sign-in form's e-mail
+ * field and button usable. All in ms since navigation started.
+ */
+export function appStartup(browser, baseUrl) {
+  const drawnScript = `(document.getElementById("root")?.firstElementChild?.id ?? "boot") !== "boot"`;
+  return withFreshPage(
+    browser,
+    FAST_3G,
+    async (page) => {
+      await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+      const painted = await paints(page);
+      const drawn = await drawnAt(page);
+      await page.getByTestId("splash").waitFor();
+      const splash = await sinceNavigation(page);
+      const login = page.getByRole("button", { name: "Login", exact: true });
+      await login.click({ trial: true });
+      const actionable = await sinceNavigation(page);
+      await login.click();
+      const form = page.getByTestId("login-screen");
+      await form.getByLabel("Email", { exact: true }).click({ trial: true });
+      await form.getByRole("button", { name: "Login", exact: true }).click({ trial: true });
+      const signIn = await sinceNavigation(page);
+      return { ...painted, drawn, splash, actionable, signIn };
+    },
+    { drawn: drawnScript },
+  );
+}
+
+/** One cold visit of the blank app: its first paints and its line of text visible. */
+export function blankStartup(browser, baseUrl) {
+  const drawnScript = `document.getElementById("root").textContent.includes(${JSON.stringify(BLANK_TEXT)})`;
+  return withFreshPage(
+    browser,
+    FAST_3G,
+    async (page) => {
+      await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+      await page.getByText(BLANK_TEXT, { exact: true }).waitFor();
+      const drawn = await drawnAt(page);
+      const painted = await paints(page);
+      return { ...painted, drawn, actionable: drawn };
+    },
+    { drawn: drawnScript },
+  );
+}
