@@ -74,8 +74,8 @@ async function benchStartup(browser) {
     ],
   );
   console.log(
-    "app: the JavaScript's first frame replaces the brand page (a plain purple view while the fonts" +
-      "\nload); the first screen to act on is the introduction pages (after the 3 s splash) with their" +
+    "app: the JavaScript's first frame draws the same brand page while the fonts load; the splash's" +
+      "\n3 s count from that frame; the first screen to act on is the introduction pages with their" +
       "\nLogin button usable; Login is tapped at once, and the sign-in form counts when its e-mail" +
       "\nfield and button are usable. blank: its one line of text drawn.",
   );
