@@ -15,7 +15,13 @@ import { after, before, beforeEach } from "node:test";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { ROOT, WEB_DIR, ensureWebExport } from "../scripts/webexport.mjs";
 
 export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
@@ -431,3 +437,26 @@ const SEAL_TOKEN = `async ({ token, name }) => {
   localStorage.setItem("zelta_secure:zelta_token", btoa(String.fromCharCode(...bytes)));
   if (name !== null) localStorage.setItem("zelta_name", name);
 }`;
+
+// ---------------------------------------------------------------------------
+// Steps of a user, shared by the journeys
+
+export const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole("button", { name, exact: true });
+
+/** Picks an entry of a drop-down and waits until the field shows it. */
+export async function choose(page: Page, list: string, entry: string): Promise<void> {
+  await button(page, list).click();
+  await page.getByRole("menuitem", { name: entry, exact: true }).click();
+  await button(page, list).getByText(entry, { exact: true }).waitFor();
+}
+
+/** Waits until a field shows `value`, as the user would read it. */
+export async function expectValue(field: Locator, value: string): Promise<void> {
+  await field
+    .page()
+    .waitForFunction(([input, wanted]) => (input as HTMLInputElement).value === wanted, [
+      await field.elementHandle(),
+      value,
+    ] as const);
+}

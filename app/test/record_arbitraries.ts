@@ -171,7 +171,9 @@ function containers(value: Json, out: Json[] = []): Json[] {
   return out;
 }
 
-function apply(value: Json, [kind, at, other, key]: Step): string {
+function apply(value: Json, [kind, at, shared, key]: Step): string {
+  // Constants are one object for every run: a copy, so no value ever holds itself.
+  const other = structuredClone(shared);
   if (kind === "extra") {
     const objects = containers(value).filter((c) => !Array.isArray(c));
     if (objects.length === 0) return "nothing";

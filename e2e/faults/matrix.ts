@@ -16,6 +16,8 @@ export interface FormCase {
   path: string;
   /** Faults that cannot apply to this form, each with the reason. */
   skip?: Partial<Record<FaultMode, string>>;
+  /** Faults the app is known to handle wrongly here: still run and reported, as to-dos. */
+  knownFaults?: Partial<Record<FaultMode, string>>;
   /** A fresh account with what the form needs (verified, funded, a pending conversion...). */
   account(stack: Stack): Promise<Account>;
   /** From a blank page: signs in as `account` and opens the form filled in, ready to send. */
@@ -28,4 +30,23 @@ export interface FormCase {
    * effect (sign-in, resend).
    */
   effects?(stack: Stack, account: Account): Promise<number>;
+  /**
+   * The exact notice text for a mode where this form's text differs from the usual one
+   * (sign-in and registration have texts of their own).
+   */
+  notices?: Partial<Record<FaultMode, string | RegExp>>;
+  /**
+   * Set on money forms only (they send an Idempotency-Key): where the "don't know if this went
+   * through" notice sends the user, e.g. "History › Utilities".
+   */
+  checkWhere?: string;
+  /** The notice of a normal send (its success text), expected after "drop-after" once the answer arrives. */
+  outcome?: string;
+  /**
+   * What a normal send ends on when it shows no notice (sign-in lands on Home): after
+   * "drop-after" the case then passes with no notice once this resolves.
+   */
+  done?(page: Page): Promise<void>;
+  /** Waits until the filled form is on screen again, after a failure that keeps it. */
+  formShown?(page: Page): Promise<void>;
 }

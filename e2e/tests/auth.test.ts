@@ -11,6 +11,7 @@ import {
   UI_TIMEOUT_MS,
   withPage,
   useStack,
+  button,
 } from "../harness";
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
@@ -32,8 +33,6 @@ function newcomer(): Newcomer {
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
 /** A first visit: the splash, then the introduction pages. */
 async function openOnboarding(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);

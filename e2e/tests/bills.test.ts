@@ -12,6 +12,7 @@ import {
   withPage,
   type Stack,
   useStack,
+  button,
 } from "../harness";
 
 const UPLOAD_PATH = "/api/a2c/upload-pop";
@@ -72,8 +73,6 @@ const format = (amount: number) => amountFormat.format(amount);
 
 // ---------------------------------------------------------------------------
 // Steps on the screens
-
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 

@@ -13,6 +13,7 @@ import {
   withPage,
   type Stack,
   useStack,
+  button,
 } from "../harness";
 
 const INTRO = "Best platform to trade your digital assets";
@@ -78,7 +79,6 @@ async function registerVerified(stack: Stack, account: Account): Promise<string>
 // ---------------------------------------------------------------------------
 // Steps in the app
 
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { name, exact: true }).waitFor();

@@ -9,6 +9,9 @@ import {
   withPage,
   type Stack,
   useStack,
+  button,
+  choose,
+  expectValue,
 } from "../harness";
 
 /** A mobile number the development provider serves. */
@@ -74,9 +77,6 @@ const format = (amount: number) => amountFormat.format(amount);
 // ---------------------------------------------------------------------------
 // Steps on the screens
 
-const button = (page: Page | Locator, name: string) =>
-  page.getByRole("button", { name, exact: true });
-
 const heading = (page: Page | Locator, name: string) =>
   page.getByRole("heading", { name, exact: true });
 
@@ -94,23 +94,6 @@ const entry = (card: Locator, label: string) =>
 async function expectText(locator: Locator, text: string): Promise<void> {
   await locator.waitFor();
   assert.equal(await locator.textContent(), text);
-}
-
-/** Waits until a field shows `value`, as the user would read it. */
-async function expectValue(field: Locator, value: string): Promise<void> {
-  await field
-    .page()
-    .waitForFunction(([input, wanted]) => (input as HTMLInputElement).value === wanted, [
-      await field.elementHandle(),
-      value,
-    ] as const);
-}
-
-/** Picks an entry of a drop-down and waits until the field shows it. */
-async function choose(page: Page, list: string, item: string): Promise<void> {
-  await button(page, list).click();
-  await page.getByRole("menuitem", { name: item, exact: true }).click();
-  await button(page, list).getByText(item, { exact: true }).waitFor();
 }
 
 /** The rows of a confirmation sheet, each read as "label: value". */

@@ -9,6 +9,8 @@ import {
   withPage,
   type Stack,
   useStack,
+  button,
+  choose,
 } from "../harness";
 
 // ---------------------------------------------------------------------------
@@ -71,8 +73,6 @@ const DECLINED_CARD = "4000000000000002";
 const notice = (page: Page, text: string | RegExp) =>
   page.getByRole("alert").getByText(text).waitFor();
 
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
 /** The titles of the two wallets' balance cards. */
@@ -122,12 +122,6 @@ async function backToWallet(page: Page, ...via: string[]): Promise<void> {
     await heading(page, title).waitFor();
   }
   await reloadingWallet(page, NAIRA, () => button(page, "Back").click());
-}
-
-async function choose(page: Page, list: string, entry: string): Promise<void> {
-  await button(page, list).click();
-  await page.getByRole("menuitem", { name: entry, exact: true }).click();
-  await button(page, list).getByText(entry, { exact: true }).waitFor();
 }
 
 async function openDepositChannels(page: Page): Promise<void> {

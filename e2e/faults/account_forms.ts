@@ -1,0 +1,285 @@
+// The forms of signing in, the account and its settings, as the fault matrix drives them.
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { apiGet, apiLogin, outboxCode, signInWithToken, type Stack, button } from "../harness";
+import type { Account, FormCase } from "./matrix";
+
+const PASSWORD = "Test1234!";
+const NEW_PASSWORD = "Second pass 2";
+const NEW_PHONE = "+234 803 555 0199";
+const INTRO = "Best platform to trade your digital assets";
+const PICTURE = {
+  name: "amazon.png",
+  mimeType: "image/png",
+  buffer: readFileSync(new URL("../../server/storage/cards/amazon.png", import.meta.url)),
+};
+
+/** Sign-in and registration post without a session: their failures have texts of their own. */
+const SIGN_IN_NOTICES = {
+  // A failure page that carries a refusal text shows that text.
+  "500": "Server error",
+  "500-html": "The service is unavailable right now. Please try again shortly.",
+  // No token is sent, so a 401 is the back end refusing this sign-in: its message, and the form stays.
+  "401": "Unauthenticated.",
+  "not-json": "The server sent an answer that could not be read. Please try again.",
+  drop: "Could not reach the server. Please check your connection and try again.",
+} as const;
+
+// ---------------------------------------------------------------------------
+// The back end's own answers
+
+async function newUser(
+  stack: Stack,
+  options: { verified?: boolean; naira_kobo?: number } = {},
+): Promise<Account> {
+  const response = await fetch(`${stack.baseUrl}/__dev/users`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      naira_kobo: options.naira_kobo ?? 0,
+      points: 0,
+      verified: options.verified ?? true,
+      password: PASSWORD,
+    }),
+  });
+  if (!response.ok) throw new Error(`POST /__dev/users answered ${response.status}`);
+  return (await response.json()) as Account;
+}
+
+type UserRecord = {
+  phone: string;
+  email_verified_at: string | null;
+  profile_photo_path: string | null;
+};
+
+const userRecord = async (stack: Stack, token: string) =>
+  (await apiGet<{ user: UserRecord }>(stack, token, "/user")).user;
+
+async function tokenStatus(stack: Stack, token: string): Promise<number> {
+  const response = await fetch(`${stack.baseUrl}/api/user`, {
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  return response.status;
+}
+
+/** A second sign-in of each account, which password changes and deletions revoke. */
+const otherTokens = new Map<string, string>();
+
+async function userWithOtherToken(stack: Stack): Promise<Account> {
+  const account = await newUser(stack);
+  otherTokens.set(account.email, await apiLogin(stack.baseUrl, account.email, account.password));
+  return account;
+}
+
+/** 1 once the account's other sign-in has been revoked. */
+const otherTokenRevoked = async (stack: Stack, account: Account) =>
+  (await tokenStatus(stack, otherTokens.get(account.email)!)) === 401 ? 1 : 0;
+
+/** Makes sure a code was sent to the address (the development route sends none). */
+async function askForCode(stack: Stack, account: Account): Promise<void> {
+  const sent = await fetch(
+    `${stack.baseUrl}/__dev/outbox?email=${encodeURIComponent(account.email)}`,
+  );
+  if (sent.status !== 404) return;
+  const resend = await fetch(`${stack.baseUrl}/api/send-email-code`, {
+    headers: { Accept: "application/json", Authorization: `Bearer ${account.token}` },
+  });
+  if (!resend.ok) throw new Error(`GET /api/send-email-code answered ${resend.status}`);
+}
+
+// ---------------------------------------------------------------------------
+// Steps in the app
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole("heading", { name, exact: true }).waitFor();
+const homeTab = (page: Page) =>
+  page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+
+async function openSignedOut(page: Page, stack: Stack, form: "Login" | "Register") {
+  await page.goto(`${stack.baseUrl}/`);
+  await page.getByText(INTRO, { exact: true }).waitFor();
+  await button(page, form).click();
+  await page.getByTestId(`${form.toLowerCase()}-screen`).waitFor();
+}
+
+async function openAccountTab(page: Page, stack: Stack, account: Account) {
+  await signInWithToken(page, stack.baseUrl, account.token);
+  await page.getByRole("tab", { name: "Account", exact: true }).click();
+  await heading(page, "Account Settings");
+}
+
+/** Account > Settings > one of its pages. */
+async function openSettingsPage(
+  page: Page,
+  stack: Stack,
+  account: Account,
+  entry: string,
+  title: string,
+) {
+  await openAccountTab(page, stack, account);
+  await button(page, "Settings").click();
+  await heading(page, "Settings");
+  await button(page, entry).click();
+  await heading(page, title);
+}
+
+async function openVerification(page: Page, stack: Stack, account: Account) {
+  await signInWithToken(page, stack.baseUrl, account.token);
+  await page.getByTestId("verify-email-screen").waitFor();
+}
+
+// ---------------------------------------------------------------------------
+
+const signIn: FormCase = {
+  name: "sign-in",
+  path: "/api/login",
+  notices: SIGN_IN_NOTICES,
+  account: (stack) => newUser(stack),
+  async open(page, stack, account) {
+    await openSignedOut(page, stack, "Login");
+    await field(page, "Email").fill(account.email);
+    await field(page, "Password").fill(account.password);
+  },
+  send: (page) => button(page, "Login").click(),
+  done: homeTab,
+  formShown: (page) => page.getByTestId("login-screen").waitFor(),
+};
+
+const registration: FormCase = {
+  name: "registration",
+  path: "/api/register",
+  notices: SIGN_IN_NOTICES,
+  // Nobody yet: the address the form registers.
+  account: async () => ({
+    email: `faults.${Date.now()}.${randomBytes(4).toString("hex")}@example.com`,
+    password: "Str0ng pass",
+    token: "",
+  }),
+  async open(page, stack, account) {
+    await openSignedOut(page, stack, "Register");
+    await field(page, "Full name").fill("Ngozi Eze");
+    await field(page, "Phone number").fill("08031234567");
+    await field(page, "Email").fill(account.email);
+    await field(page, "Password").fill(account.password);
+  },
+  send: (page) => button(page, "Register").click(),
+  done: (page) => page.getByTestId("verify-email-screen").waitFor(),
+  // A registered address has been sent its first code (read without signing in: no throttle).
+  async effects(stack, account) {
+    const outbox = `${stack.baseUrl}/__dev/outbox?email=${encodeURIComponent(account.email)}`;
+    return (await fetch(outbox)).status === 200 ? 1 : 0;
+  },
+};
+
+const emailVerification: FormCase = {
+  name: "e-mail verification",
+  path: "/api/verify-email",
+  async account(stack) {
+    const account = await newUser(stack, { verified: false });
+    await askForCode(stack, account);
+    return account;
+  },
+  async open(page, stack, account) {
+    const code = await outboxCode(stack.baseUrl, account.email);
+    await openVerification(page, stack, account);
+    await field(page, "Verification code").fill(code);
+  },
+  send: (page) => button(page, "Verify").click(),
+  done: homeTab,
+  formShown: (page) => page.getByTestId("verify-email-screen").waitFor(),
+  effects: async (stack, account) =>
+    (await userRecord(stack, account.token)).email_verified_at ? 1 : 0,
+};
+
+const resendCode: FormCase = {
+  name: "resend code",
+  path: "/api/send-email-code",
+  account: (stack) => newUser(stack, { verified: false }),
+  open: openVerification,
+  send: (page) => page.getByText("Resend", { exact: true }).click(),
+  outcome: "Email verification code sent",
+  formShown: (page) => page.getByTestId("verify-email-screen").waitFor(),
+};
+
+const profilePicture: FormCase = {
+  name: "profile picture upload",
+  path: "/api/update-dp",
+  account: (stack) => newUser(stack),
+  async open(page, stack, account) {
+    await openAccountTab(page, stack, account);
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Change profile picture").click();
+    await (await chooser).setFiles(PICTURE);
+    await button(page, "Upload picture").waitFor();
+  },
+  send: (page) => button(page, "Upload picture").click(),
+  outcome: "Profile picture updated",
+  formShown: (page) => button(page, "Upload picture").waitFor(),
+  effects: async (stack, account) =>
+    (await userRecord(stack, account.token)).profile_photo_path ? 1 : 0,
+};
+
+const phoneChange: FormCase = {
+  name: "phone change",
+  path: "/api/update-phone",
+  account: (stack) => newUser(stack),
+  async open(page, stack, account) {
+    const was = (await userRecord(stack, account.token)).phone;
+    await openSettingsPage(page, stack, account, "Profile", "Profile");
+    // The page fills in the stored number once the record arrives.
+    const phone = field(page, "Phone");
+    await page.waitForFunction(([el, expected]) => (el as HTMLInputElement).value === expected, [
+      await phone.elementHandle(),
+      was,
+    ] as const);
+    await phone.fill(NEW_PHONE);
+  },
+  send: (page) => button(page, "Update Phone").click(),
+  outcome: "Phone updated successfully",
+  formShown: (page) => heading(page, "Profile"),
+  effects: async (stack, account) =>
+    (await userRecord(stack, account.token)).phone === NEW_PHONE ? 1 : 0,
+};
+
+const passwordChange: FormCase = {
+  name: "password change",
+  path: "/api/update-password",
+  account: userWithOtherToken,
+  async open(page, stack, account) {
+    await openSettingsPage(page, stack, account, "Change Password", "Change password");
+    await field(page, "Old Password").fill(account.password);
+    await field(page, "New Password").fill(NEW_PASSWORD);
+    await field(page, "Confirm Password").fill(NEW_PASSWORD);
+  },
+  send: (page) => button(page, "Update Password").click(),
+  outcome: "Passwords updated successfully",
+  formShown: (page) => heading(page, "Change password"),
+  effects: otherTokenRevoked,
+};
+
+const accountDeletion: FormCase = {
+  name: "account deletion",
+  path: "/api/delete-account",
+  account: userWithOtherToken,
+  async open(page, stack, account) {
+    await openSettingsPage(page, stack, account, "Delete Account", "Delete account");
+    await field(page, "Password").fill(account.password);
+  },
+  send: (page) => button(page, "Delete account").click(),
+  outcome: "Account deleted",
+  formShown: (page) => heading(page, "Delete account"),
+  effects: otherTokenRevoked,
+};
+
+export const accountForms: FormCase[] = [
+  signIn,
+  registration,
+  emailVerification,
+  resendCode,
+  profilePicture,
+  phoneChange,
+  passwordChange,
+  accountDeletion,
+];

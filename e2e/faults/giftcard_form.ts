@@ -1,0 +1,79 @@
+// Selling a gift card, as the fault matrix drives it.
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { apiGet, signInWithToken, type Stack, button, choose } from "../harness";
+import type { Account, FormCase } from "./matrix";
+
+const PICTURE = {
+  name: "front.png",
+  mimeType: "image/png",
+  buffer: readFileSync(new URL("../../server/storage/cards/steam.png", import.meta.url)),
+};
+
+type Band = { min: number | string; max: number | string };
+type Catalogue = {
+  cards: {
+    name: string;
+    currencies: { name: string; payment_mediums: { name: string; pricing: Band[] }[] }[];
+  }[];
+};
+
+/** The first card, country and card type on sale, with a face value inside the first band. */
+async function planSale(stack: Stack, token: string) {
+  const card = (await apiGet<Catalogue>(stack, token, "/giftcards")).cards[0]!;
+  const currency = card.currencies[0]!;
+  const medium = currency.payment_mediums[0]!;
+  const band = medium.pricing[0]!;
+  const amount = Math.floor((Number(band.min) + Number(band.max)) / 2);
+  return { card: card.name, country: currency.name, cardType: medium.name, amount: String(amount) };
+}
+
+async function newUser(stack: Stack): Promise<Account> {
+  const response = await fetch(`${stack.baseUrl}/__dev/users`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ naira_kobo: 0, points: 0, verified: true, password: "Test1234!" }),
+  });
+  if (!response.ok) throw new Error(`POST /__dev/users answered ${response.status}`);
+  return (await response.json()) as Account;
+}
+
+/** The face value typed in, kept from `open` for `formShown`. */
+const amounts = new WeakMap<Page, string>();
+
+export const sellGiftCard: FormCase = {
+  name: "sell a gift card",
+  path: "/api/user/trade-cards",
+  checkWhere: "your gift card trades",
+  outcome: "Giftcard transaction successful",
+  account: newUser,
+  async open(page, stack, { token }) {
+    const sale = await planSale(stack, token);
+    amounts.set(page, sale.amount);
+    await signInWithToken(page, stack.baseUrl, token);
+    await button(page, "Giftcards").click();
+    await page.getByRole("heading", { name: "Giftcards", exact: true }).waitFor();
+    await button(page, sale.card).click();
+    await page.getByRole("heading", { name: "Sell to us", exact: true }).waitFor();
+    await choose(page, "Country", sale.country);
+    await choose(page, "Card Type", sale.cardType);
+    await page.getByTestId("card-amount").fill(sale.amount);
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Add card images").click();
+    await (await chooser).setFiles(PICTURE);
+    await button(page, "Remove picture 1").waitFor();
+  },
+  send: (page) => button(page, "Sell Gift Card").click(),
+  // A failed sale keeps the picture and the face value.
+  async formShown(page) {
+    await button(page, "Remove picture 1").waitFor();
+    const amount = page.getByTestId("card-amount");
+    await page.waitForFunction(([input, wanted]) => (input as HTMLInputElement).value === wanted, [
+      await amount.elementHandle(),
+      amounts.get(page)!,
+    ] as const);
+  },
+  effects: async (stack, { token }) =>
+    (await apiGet<{ transactions: unknown[] }>(stack, token, "/giftcard-transactions")).transactions
+      .length,
+};
