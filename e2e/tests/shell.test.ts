@@ -127,6 +127,54 @@ describe("screen addresses in the browser", () => {
       env.stack,
     ));
 
+  test("the browser's back button leaves the progress dialog up until its answer", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, await apiLogin(env.stack.baseUrl));
+        await page.goto(`${env.stack.baseUrl}/account/profile`);
+        const phone = page.getByLabel("Phone", { exact: true });
+        await page.waitForFunction(
+          (input) => (input as HTMLInputElement).value !== "",
+          await phone.elementHandle(),
+        );
+        await setFault(env.stack.baseUrl, {
+          path: "/api/update-phone",
+          mode: "delay",
+          delay_ms: 1500,
+        });
+        await page.getByRole("button", { name: "Update Phone", exact: true }).click();
+        const dialog = page.getByTestId("progress-dialog");
+        await dialog.waitFor();
+        // Which comes first: the dialog going, or the answer's notice.
+        const order = page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              const seen: string[] = [];
+              const watch = new MutationObserver(() => {
+                const gone = !document.querySelector('[data-testid="progress-dialog"]');
+                const notice = !!document.querySelector('[data-testid="notice"]');
+                if (gone && !seen.includes("dialog gone")) seen.push("dialog gone");
+                if (notice && !seen.includes("notice")) seen.push("notice");
+                if (seen.length === 2) {
+                  watch.disconnect();
+                  resolve(seen);
+                }
+              });
+              watch.observe(document.body, { subtree: true, childList: true });
+            }),
+        );
+        await page.goBack();
+        assert.deepEqual(await order, ["notice", "dialog gone"]);
+        await page.getByRole("alert").getByText("Phone updated successfully").waitFor();
+        // the back press changed nothing: the form it was pressed on is still there
+        assert.equal(path(page), "/account/profile");
+        await page.getByRole("button", { name: "Update Phone", exact: true }).waitFor();
+      },
+      env.stack,
+    ));
+
   test("addresses that name no screen, or a malformed one, start at the dashboard", (t) =>
     withPage(
       env.browser,

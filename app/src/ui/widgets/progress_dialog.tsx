@@ -1,3 +1,4 @@
+import { useNavigation } from "@react-navigation/native";
 import { useEffect } from "react";
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from "react-native";
 import { primaryColor, white } from "../../utils/colors";
@@ -5,6 +6,15 @@ import { text16 } from "../../utils/style";
 
 /** The modal progress dialog: a transparent route the user cannot close. */
 export function ProgressDialog() {
+  const navigation = useNavigation();
+  // The browser's back button leaves it up too: only its operation closes it.
+  useEffect(() => {
+    if (Platform.OS !== "web") return;
+    return navigation.addListener("beforeRemove", (event) => {
+      if (event.data.action.type === "GO_BACK" || event.data.action.type === "POP")
+        event.preventDefault();
+    });
+  }, [navigation]);
   useEffect(() => {
     // The web has no hardware back button (react-native-web logs an error when asked for one).
     if (Platform.OS === "web") return;
