@@ -1,27 +1,13 @@
 // Browser journeys: the web export served by the development back end, driven in Chromium.
 import { spawn, type ChildProcess } from "node:child_process";
-import {
-  accessSync,
-  constants,
-  cpSync,
-  createWriteStream,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { after, before, beforeEach } from "node:test";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { launchChromium } from "../scripts/chromium.mjs";
 import { ROOT, WEB_DIR, ensureWebExport } from "../scripts/webexport.mjs";
 
 export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
@@ -190,48 +176,7 @@ export async function startStack(): Promise<Stack> {
 // ---------------------------------------------------------------------------
 // The browser: Debian's Chromium (or CHROMIUM_PATH), never a downloaded one
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
-    return configured;
-  }
-  const names = ["chromium", "chromium-browser"];
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    "Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH",
-  );
-}
-
-export function openBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export const openBrowser = launchChromium;
 
 export interface PageRun {
   page: Page;

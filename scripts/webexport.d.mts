@@ -7,3 +7,4 @@ export function ensureWebExport(options?: {
   log?: (message: string) => void;
   quiet?: boolean;
 }): Promise<boolean>;
+export function precompress(dir: string): Promise<void>;

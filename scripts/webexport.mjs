@@ -82,7 +82,7 @@ const brotli = promisify(zlib.brotliCompress);
  * they are smaller, so slow links get the bundle compressed without the server
  * compressing anything per request.
  */
-async function precompress(dir) {
+export async function precompress(dir) {
   const files = [];
   const visit = (folder) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {

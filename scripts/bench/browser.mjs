@@ -1,6 +1,5 @@
-// Debian's Chromium (or CHROMIUM_PATH) through playwright-core, and the measuring helpers.
-import { accessSync, constants } from "node:fs";
-import { chromium } from "playwright-core";
+// The browser for the figures, and the measuring helpers.
+import { launchChromium } from "../chromium.mjs";
 import { onCleanup } from "./cleanup.mjs";
 
 /** Chromium DevTools' "Fast 3G" preset. */
@@ -11,29 +10,8 @@ export const FAST_3G = {
   uploadThroughput: 84_375,
 };
 
-function chromiumPath() {
-  const file = process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
-  try {
-    accessSync(file, constants.X_OK);
-  } catch {
-    throw new Error(`Chromium was not found at ${file}: install it or set CHROMIUM_PATH`);
-  }
-  return file;
-}
-
 export async function openBrowser() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium();
   onCleanup(() => browser.close());
   return browser;
 }

@@ -1,32 +1,16 @@
 // Start-up under Fast 3G: the app from its first paint to a usable sign-in form, and a blank Expo
 // app built from the same SDK, exported and served the same way.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import zlib from "node:zlib";
-import { ROOT } from "../webexport.mjs";
+import { ROOT, precompress } from "../webexport.mjs";
 import { scratchFolder, onCleanup, stopChild, track } from "./cleanup.mjs";
 import { FAST_3G, drawnAt, paints, sinceNavigation, withFreshPage } from "./browser.mjs";
 
 const BLANK_APP = path.join(path.dirname(fileURLToPath(import.meta.url)), "blank-app");
 const BLANK_TEXT = "Hello from a blank Expo app";
-
-/** Brotli and gzip copies beside each text file, as the app's own export has them. */
-function precompress(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !/\.(html|js|json|css|svg|ico)$/.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const raw = readFileSync(file);
-    const br = zlib.brotliCompressSync(raw, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
-    });
-    const gz = zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION });
-    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
-    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
-  }
-}
 
 /** Exports scripts/bench/blank-app for the web into a scratch folder; answers the folder. */
 export async function exportBlankApp() {
@@ -56,7 +40,7 @@ export async function exportBlankApp() {
     const tail = output.trim().split("\n").slice(-15).join("\n");
     throw new Error(`expo export of the blank app failed (${status}):\n${tail}`);
   }
-  precompress(out);
+  await precompress(out);
   return out;
 }
 
