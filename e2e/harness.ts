@@ -1,12 +1,12 @@
 // Browser journeys: the web export served by the development back end, driven in Chromium.
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { after, before, beforeEach } from "node:test";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { freePort, untilAnswering } from "../scripts/backend.mjs";
 import { launchChromium } from "../scripts/chromium.mjs";
 import { ROOT, WEB_DIR, ensureWebExport } from "../scripts/webexport.mjs";
 
@@ -55,21 +55,6 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.kill(process.pid, signal);
   });
 }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function exited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
@@ -151,24 +136,11 @@ export async function startStack(): Promise<Stack> {
     rmSync(scratch, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (exited(child)) {
-      await stop();
-      throw new Error(`The back end exited while starting:\n${logTail()}`);
-    }
-    try {
-      await fetch(`${baseUrl}/api/user`, { signal: AbortSignal.timeout(2000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        await stop();
-        throw new Error(
-          `The back end did not answer within ${START_TIMEOUT_MS / 1000} s:\n${logTail()}`,
-        );
-      }
-      await sleep(200);
-    }
+  try {
+    await untilAnswering(child, baseUrl, START_TIMEOUT_MS);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}:\n${logTail()}`);
   }
   return { baseUrl, logTail, stop };
 }

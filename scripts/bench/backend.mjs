@@ -1,27 +1,13 @@
 // The development back end as `npm start` runs it, on a free port, a fresh database and its own storage.
 import { spawn } from "node:child_process";
 import { cpSync, mkdtempSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { freePort, untilAnswering } from "../backend.mjs";
 import { ROOT } from "../webexport.mjs";
 import { scratchFolder, stopChild, track } from "./cleanup.mjs";
 
 const START_TIMEOUT_MS = 30_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts a back end serving `webDir`; answers its address and a `stop()`. */
 export async function startBackend(webDir) {
@@ -49,20 +35,11 @@ export async function startBackend(webDir) {
   let errors = "";
   child.stderr.on("data", (chunk) => (errors = (errors + chunk).slice(-4000)));
 
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null)
-      throw new Error(`The back end exited while starting:\n${errors}`);
-    try {
-      await fetch(`${baseUrl}/api/user`, { signal: AbortSignal.timeout(2000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        await stopChild(child);
-        throw new Error(`The back end did not answer within 30 s:\n${errors}`);
-      }
-      await pause(200);
-    }
+  try {
+    await untilAnswering(child, baseUrl, START_TIMEOUT_MS);
+  } catch (error) {
+    await stopChild(child);
+    throw new Error(`${error.message}:\n${errors}`);
   }
   return { baseUrl, stop: () => stopChild(child) };
 }
