@@ -1,5 +1,8 @@
+import { Image } from "expo-image";
 import * as ImagePicker from "expo-image-picker";
+import { AppFailure } from "./failure";
 import type { PickedFile } from "./files";
+import { reportFailure } from "./operation";
 
 const asPicked = (asset: ImagePicker.ImagePickerAsset): PickedFile => ({
   uri: asset.uri,
@@ -28,5 +31,22 @@ export class ImagePickerHandle {
     });
     if (result.canceled || !result.assets) return [];
     return result.assets.map(asPicked);
+  }
+}
+
+/**
+ * One visit to the gallery through `pick`: the decoded-picture cache is let go first (picked
+ * photos are large), and a picker that fails is reported as an unreadable picture, answering
+ * undefined.
+ */
+export async function pickReported<T>(pick: () => Promise<T>): Promise<T | undefined> {
+  void Image.clearMemoryCache().catch(() => undefined);
+  try {
+    return await pick();
+  } catch (error) {
+    reportFailure(
+      new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
+    );
+    return undefined;
   }
 }

@@ -1,14 +1,12 @@
-import { Image } from "expo-image";
 import { GiftcardTransactionsResponse } from "../models/giftcard_transactions_res";
 import { GiftcardsResponse, type Currencies, type PaymentMediums } from "../models/giftcards_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { AppFailure } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { errorAlert } from "../utils/notices";
 import { parseDecimal } from "../utils/numbers";
-import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
-import { ImagePickerHandle } from "../utils/picker";
+import { fetchRecord, LatestLoad, submit } from "../utils/operation";
+import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { picturesBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
@@ -84,18 +82,9 @@ export class GiftcardVm extends ChangeNotifier {
   }
 
   async selectImage(): Promise<void> {
-    // The closest to emptying the decoded-picture cache for good: picked photos are large.
-    void Image.clearMemoryCache().catch(() => undefined);
-    let picked: PickedFile[] | null;
-    try {
-      picked = await this.picker.pickImages();
-    } catch (error) {
-      reportFailure(
-        new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
-      );
-      return;
-    }
-    if (picked && picked.length > 0) {
+    const picked = await pickReported(() => this.picker.pickImages());
+    if (picked === undefined) return;
+    if (picked.length > 0) {
       this.images = this.images.length === 0 ? picked : [...this.images, ...picked];
     }
     this.notifyListeners();

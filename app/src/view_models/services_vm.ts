@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { A2CashResponse, type Networks as CashNetworks } from "../models/a2cash_res";
 import {
   DataPlansResponse,
@@ -30,7 +29,7 @@ import {
   reportFailure,
   submit,
 } from "../utils/operation";
-import { ImagePickerHandle } from "../utils/picker";
+import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData, sessionEpoch } from "../utils/session";
@@ -469,19 +468,9 @@ export class ServicesVm extends ChangeNotifier {
 
   /** Picks one screenshot; a cancel drops the earlier pick. */
   async selectImage(): Promise<void> {
-    // Picked screenshots are large: let go of the decoded pictures first.
-    void Image.clearMemoryCache().catch(() => undefined);
     const epoch = sessionEpoch();
-    let picked: PickedFile | null;
-    try {
-      picked = await this.picker.pickImage();
-    } catch (error) {
-      reportFailure(
-        new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
-      );
-      return;
-    }
-    if (epoch !== sessionEpoch()) return;
+    const picked = await pickReported(() => this.picker.pickImage());
+    if (picked === undefined || epoch !== sessionEpoch()) return;
     this.popImage = picked;
     this.notifyListeners();
   }

@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { Paths, type Directory } from "expo-file-system";
 import { Platform } from "react-native";
 import { DashboardResponse } from "../models/dashboard_response";
@@ -6,18 +5,12 @@ import { NotificationsResponse } from "../models/notifications_res";
 import { ReferralResponse } from "../models/referrals_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { AppFailure, RequestAbandoned } from "../utils/failure";
+import { RequestAbandoned } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { push, replaceAll } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
-import {
-  fetchFlaggedRecord,
-  fetchRecord,
-  LatestLoad,
-  reportFailure,
-  submit,
-} from "../utils/operation";
-import { ImagePickerHandle } from "../utils/picker";
+import { fetchFlaggedRecord, fetchRecord, LatestLoad, submit } from "../utils/operation";
+import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData, signOut, storedToken } from "../utils/session";
@@ -89,17 +82,8 @@ export class UserVm extends ChangeNotifier {
 
   /** One picture from the gallery as the new profile picture; cancelling drops an earlier pick. */
   async selectImage(): Promise<void> {
-    // Picked photos are large: decoded pictures are not kept in memory.
-    void Image.clearMemoryCache().catch(() => undefined);
-    let picked: PickedFile | null;
-    try {
-      picked = await this.picker.pickImage();
-    } catch (error) {
-      reportFailure(
-        new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),
-      );
-      return;
-    }
+    const picked = await pickReported(() => this.picker.pickImage());
+    if (picked === undefined) return;
     this.dp = picked;
     this.notifyListeners();
   }
