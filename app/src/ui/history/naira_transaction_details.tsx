@@ -9,8 +9,7 @@ import { radius, space } from "../../utils/style";
 import { ServicesVm } from "../../view_models/services_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 
@@ -42,15 +41,8 @@ export function NairaTransactionDetails({
   const transaction = load.data?.naira_transaction;
 
   let body;
-  if (load.loading) body = <Loader />;
-  else if (load.error !== undefined) {
-    body = (
-      <LoadFailed
-        heading="We couldn't load this transaction"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
+  if (load.loading || load.error !== undefined) {
+    body = <LoadPending load={load} heading="We couldn't load this transaction" />;
   } else if (!transaction) {
     body = (
       <AppText align="center" style={styles.missing}>

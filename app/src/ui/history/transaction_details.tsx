@@ -13,8 +13,7 @@ import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CopyButton } from "../widgets/copy_button";
-import { LoadFailed } from "../widgets/load_failed";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
@@ -58,15 +57,8 @@ export function TransactionDetails({
   const transaction = record?.transaction;
 
   let body;
-  if (record === undefined && load.loading) body = <Loader />;
-  else if (record === undefined) {
-    body = (
-      <LoadFailed
-        heading="We couldn't load this transaction"
-        error={load.error}
-        onRetry={() => void load.reload()}
-      />
-    );
+  if (record === undefined) {
+    body = <LoadPending load={load} heading="We couldn't load this transaction" />;
   } else if (!transaction) {
     body = (
       <AppText align="center" style={styles.missing}>
