@@ -56,6 +56,15 @@ export function bodyHash(body: unknown): string {
     .digest("hex");
 }
 
+/** The kept answer of a key, sent again. */
+function sendKept(reply: FastifyReply, status: number, response: string) {
+  return reply
+    .code(status)
+    .type("application/json; charset=utf-8")
+    .header("idempotent-replayed", "true")
+    .send(response);
+}
+
 /**
  * Routes with `config: { money: true }` (or `once: true`) take effect once per `Idempotency-Key` (per user): the
  * first request claims the key, its 2xx or 4xx answer is kept and replayed to any re-send of the
@@ -117,11 +126,7 @@ export function idempotentMoney(api: FastifyInstance): void {
     if (found.status_code === null || found.response === null) {
       return fail(reply, 409, IN_PROGRESS);
     }
-    return reply
-      .code(found.status_code)
-      .type("application/json; charset=utf-8")
-      .header("idempotent-replayed", "true")
-      .send(found.response);
+    return sendKept(reply, found.status_code, found.response);
   });
 
   /** A request of a token that no longer signs in: the stored answer to its very request, or 401. */
@@ -136,11 +141,7 @@ export function idempotentMoney(api: FastifyInstance): void {
       row.body_hash !== bodyHash(request.body)
     )
       return fail(reply, 401, UNAUTHENTICATED);
-    return reply
-      .code(row.status_code ?? 200)
-      .type("application/json; charset=utf-8")
-      .header("idempotent-replayed", "true")
-      .send(row.response);
+    return sendKept(reply, row.status_code ?? 200, row.response);
   }
 
   // Keeps the answer unless the route already kept it with its effect; a 5xx frees the key.
