@@ -61,6 +61,8 @@ export class AuthVm extends ChangeNotifier {
         refcode: this.refcode.text,
       },
       "VerifyEmail",
+      // A registration re-sent after its answer was lost is answered as the first one was.
+      idempotencyHeader(),
     );
   }
 
@@ -68,10 +70,9 @@ export class AuthVm extends ChangeNotifier {
     path: string,
     body: Record<string, string>,
     next: "Home" | "VerifyEmail",
+    headers?: Record<string, string>,
   ): Promise<void> {
     await withProgress(async () => {
-      // A registration re-sent after its answer was lost is answered as the first one was.
-      const headers = path === "/register" ? idempotencyHeader() : undefined;
       const response = await new Server().authData(body, path, headers);
       if (response.status >= 500) {
         // A failing server's answer never signs anybody in; its message is shown if it has one.
