@@ -77,11 +77,16 @@ const validId = (params: unknown) => {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 };
 
+/** The screens whose address holds an `id`. */
+const WITH_ID = new Set<string>(
+  Object.entries(screens)
+    .filter(([, screen]) => typeof screen === "object" && "parse" in screen)
+    .map(([name]) => name),
+);
+
 function usable(route: Route): boolean {
   if (!ADDRESSABLE.has(route.name)) return false;
-  if (route.name === "NairaTransactionDetails" || route.name === "TransactionDetails")
-    return validId(route.params);
-  return true;
+  return !WITH_ID.has(route.name) || validId(route.params);
 }
 
 /** The root routes up to the focused one. */
