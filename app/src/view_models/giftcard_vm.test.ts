@@ -200,7 +200,7 @@ describe("sellGiftcard", () => {
     await sell(vm);
     expect(currentNotice()).toEqual({ title: "Oops", message: "Please upload card images" });
 
-    resetNotices();
+    await act(async () => resetNotices());
     launch.mockResolvedValueOnce(picked("file:///front.jpg"));
     await act(() => vm.selectImage());
     await sell(vm);
@@ -236,7 +236,7 @@ describe("sellGiftcard", () => {
       b64("file:///back.jpg"),
     ]);
 
-    resetNotices();
+    await act(async () => resetNotices());
     await fill(vm, ["file:///front.jpg", "file:///noise-6000x4000.jpg"]);
     await sell(vm);
     expect(currentNotice()).toEqual({

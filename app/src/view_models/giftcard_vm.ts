@@ -138,6 +138,12 @@ export class GiftcardVm extends ChangeNotifier {
     if (sold) this.disposeValues();
   }
 
+  /** A new visit of the sale form: emptied, and announced so the form is drawn empty. */
+  startSale(): void {
+    this.disposeValues();
+    this.notifyListeners();
+  }
+
   /** Empties the form; the catalogue and the trade list stay. Announces nothing. */
   disposeValues(): void {
     this.selectedCurrency = null;

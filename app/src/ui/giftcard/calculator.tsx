@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   Animated,
   Image as AssetImage,
@@ -36,8 +36,8 @@ const nameOf = (entry: { name?: string | null }) => entry.name ?? "";
 export function Calculator({ route }: NativeStackScreenProps<RootStackParamList, "Calculator">) {
   const card: Cards = route.params.card;
   const vm = useWatch(GiftcardVm);
-  // Every visit starts from an empty form.
-  useState(() => vm.disposeValues());
+  // Every visit starts from an empty form, emptied before the screen is seen.
+  useLayoutEffect(() => vm.startSale(), [vm]);
   const [, redraw] = useState(0);
   const bump = () => redraw((n) => n + 1);
 

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { Fragment, useState } from "react";
+import { Fragment, useLayoutEffect } from "react";
 import { Image as AssetImage, Pressable, StyleSheet, View } from "react-native";
 import type { Instructions, Transaction } from "../../models/utility_details_res";
 import { lightGrey, pageGrey, primaryColor, red, white } from "../../utils/colors";
@@ -49,8 +49,9 @@ export function TransactionDetails({
 }: NativeStackScreenProps<RootStackParamList, "TransactionDetails">) {
   const { id } = route.params;
   const vm = useWatch(ServicesVm);
-  // Forms typed elsewhere, and any earlier screenshot, are emptied before the first drawing.
-  useState(() => vm.disposeValues());
+  // Forms typed elsewhere, and any earlier screenshot, are emptied before the screen is seen;
+  // the screenshot is drawn only once the record has come.
+  useLayoutEffect(() => vm.disposeValues(), [vm]);
   const load = useLoad(() => vm.getutilDetaisl(id), vm);
   // A reload keeps the record on screen; only the first load shows the spinner.
   const record = load.data;
@@ -185,6 +186,7 @@ function PayoutCard({ vm, transaction }: { vm: ServicesVm; transaction: Transact
               style={styles.button}
               onPress={() => void vm.uploadPop(id)}
             />
+            {/* Cancel leaves the screen as it is. */}
             <OutlinedButton title="Cancel" style={styles.button} onPress={() => undefined} />
           </View>
         </View>
