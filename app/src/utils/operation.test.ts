@@ -9,6 +9,7 @@ import {
   fetchFlaggedRecord,
   fetchRecord,
   LatestLoad,
+  lookup,
   submit,
   withProgress,
   type SubmitOptions,
@@ -275,6 +276,49 @@ describe("loads", () => {
     });
     expect((await load) instanceof Error).toBe(true);
     expect(stored).toEqual([]);
+  });
+});
+
+describe("lookup", () => {
+  it.each<[string, Reply, object | FailureKind]>([
+    ["an answer", { json: { success: true, name: "ADA" } }, { success: true, name: "ADA" }],
+    [
+      "a refusal",
+      { status: 422, json: { success: false, message: "No" } },
+      { success: false, message: "No" },
+    ],
+    [
+      "a failing server",
+      { status: 502, json: { success: true, name: "ADA" } },
+      "server-unavailable",
+    ],
+    ["an answer that is not JSON", { body: "<html>" }, "not-json"],
+  ])("reads %s as its envelope, or throws", async (_, reply, want) => {
+    const backend = new FakeBackend().on("POST", "/look", reply);
+    await startApp({ route: "Login", backend, stored: { token: "t" } });
+    const outcome = await lookup(new Server(), "/look", { q: "1" }).catch((e: unknown) => e);
+    if (typeof want === "string") expect((outcome as AppFailure).kind).toBe(want);
+    else expect(outcome).toEqual(want);
+    expect(backend.callsTo("/look").map((c) => c.rawBody)).toEqual(['{"q":"1"}']);
+    expect(notices).toEqual([]);
+  });
+
+  it("hands only the latest outcome to settle, a failure included", async () => {
+    const latest = new LatestLoad();
+    const seen: string[] = [];
+    const settle = { value: (v: string) => seen.push(v), failure: () => seen.push("failed") };
+    let fail: () => void = () => undefined;
+    const first = latest.settle(
+      () => new Promise<string>((_, reject) => (fail = () => reject(new Error("gone")))),
+      settle,
+    );
+    await latest.settle(async () => "second", settle);
+    fail();
+    await first;
+    const cancelled = latest.settle(async () => "third", settle);
+    latest.cancel();
+    await cancelled;
+    expect(seen).toEqual(["second"]);
   });
 });
 

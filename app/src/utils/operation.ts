@@ -151,12 +151,57 @@ function failedServer(response: ServerResponse, options: SubmitOptions): undefin
 }
 
 /**
- * The answers of one overlapping load: only the latest started is stored, and never one that
- * was started before a sign-in or sign-out (it belongs to somebody else).
+ * Runs `op` under the progress dialog and closes it whatever happens. Unlike `withProgress` it
+ * reports nothing and lets overlapping lookups each run: none of them changes anything.
+ */
+export async function underDialog<T>(op: () => Promise<T>): Promise<T> {
+  const id = progress.show();
+  try {
+    return await op();
+  } finally {
+    progress.close(id);
+  }
+}
+
+/**
+ * A lookup: one request whose answer the caller reads (GET, or POST of `body`), with no dialog
+ * and no notice of its own. Resolves to the envelope, read with `schema` when given; a failing
+ * server (announced once, by `Server`) and an unreadable answer throw.
+ */
+export async function lookup(server: Server, path: string, body?: object): Promise<Envelope>;
+export async function lookup<S extends z.ZodMiniType>(
+  server: Server,
+  path: string,
+  body: object | undefined,
+  schema: S,
+): Promise<z.output<S>>;
+export async function lookup(
+  server: Server,
+  path: string,
+  body?: object,
+  schema?: z.ZodMiniType,
+): Promise<unknown> {
+  const response = body
+    ? await server.req(path, body as Record<string, unknown>, "post")
+    : await server.req(path);
+  if (schema) return decodeRecord(schema, response);
+  if (response.status >= 500) throw serverFailed(response);
+  return decodeBody(response);
+}
+
+/**
+ * Only the latest answer counts: of overlapping loads or lookups, only the latest started is
+ * kept, and never one that was started before a sign-in or sign-out (it belongs to somebody
+ * else). `cancel` drops every one under way.
  */
 export class LatestLoad {
   private latest = 0;
 
+  cancel(): void {
+    this.latest++;
+  }
+
+  /** Stores the value of `load` when it is the latest; resolves to it in any case. */
   async run<T>(load: () => Promise<T>, store: (value: T) => void): Promise<T> {
     const id = ++this.latest;
     const epoch = sessionEpoch();
@@ -164,5 +209,26 @@ export class LatestLoad {
     if (epoch !== sessionEpoch()) throw new RequestAbandoned();
     if (id === this.latest) store(value);
     return value;
+  }
+
+  /**
+   * Hands the outcome of `load` to `settle` (its value, or its failure) only when it is the
+   * latest and the sign-in is the same; an outdated outcome, failure included, is dropped.
+   */
+  async settle<T>(
+    load: () => Promise<T>,
+    settle: { value: (value: T) => void; failure: (error: unknown) => void },
+  ): Promise<void> {
+    const id = ++this.latest;
+    const epoch = sessionEpoch();
+    const current = () => id === this.latest && epoch === sessionEpoch();
+    let value: T;
+    try {
+      value = await load();
+    } catch (error) {
+      if (current()) settle.failure(error);
+      return;
+    }
+    if (current()) settle.value(value);
   }
 }

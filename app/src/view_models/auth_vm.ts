@@ -1,6 +1,6 @@
 import { AuthResponse, UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "../utils/decode";
+import { decodeBody, decodeRecord, isSuccess, messageOf } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, RequestAbandoned } from "../utils/failure";
 import { enterHome, replaceAll } from "../utils/navigator";
@@ -8,6 +8,7 @@ import { errorAlert, successAlert } from "../utils/notices";
 import {
   fetchRecord,
   idempotencyHeader,
+  lookup,
   reportFailure,
   submit,
   withProgress,
@@ -112,10 +113,8 @@ export class AuthVm extends ChangeNotifier {
   /** Asks for a new code; the success notice shows only when the back end says it sent one. */
   async resendCode(): Promise<void> {
     await withProgress(async () => {
-      const response = await new Server().req("/send-email-code");
-      // `Server` has announced a failing server already.
-      if (response.status >= 500) throw serverFailed(response);
-      const envelope = decodeBody(response);
+      // A failing server has been announced by `Server` already.
+      const envelope = await lookup(new Server(), "/send-email-code");
       if (!isSuccess(envelope)) return errorAlert(messageOf(envelope));
       successAlert("Email verification code sent");
     });

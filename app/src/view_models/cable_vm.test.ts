@@ -104,6 +104,21 @@ describe("validateIuc", () => {
     expect(vm.verifiedName).toBe("Chinedu Eze");
   });
 
+  it.each<[string, Reply]>([
+    ["success true", named("Chinedu Eze")],
+    ["success absent", { json: { name: "Chinedu Eze" } }],
+    ["success null", { json: { success: null, message: null, name: "Chinedu Eze" } }],
+  ])("takes a name answered with %s as found", async (_, reply) => {
+    const { vm } = await cableApp(reply);
+    vm.cable = 1;
+    vm.choosePlan(vm.plans![0]!);
+    await type(vm, "7023456789");
+    await settle();
+    expect([vm.name, vm.verifiedName]).toEqual(["Chinedu Eze", "Chinedu Eze"]);
+    await act(async () => vm.proceed());
+    expect(routes()).toEqual(["Explore", "CableConfirm"]);
+  });
+
   it("looks the typed number up at once when a provider is chosen, and for each new provider", async () => {
     const { vm, backend } = await cableApp();
     await type(vm, "7023456789");
@@ -194,7 +209,12 @@ describe("validateIuc", () => {
       { json: { success: true, message: "No customer found" } },
       "No customer found",
     ],
-    ["an answer without success", { json: { name: "Chinedu Eze" } }, "Invalid IUC number"],
+    [
+      "a refusal that names somebody",
+      { json: { success: false, message: "Card suspended", name: "Chinedu Eze" } },
+      "Card suspended",
+    ],
+    ["an answer without success or name", { json: { message: "" } }, "Invalid IUC number"],
     ["an answer that is not JSON", { body: "<html>oops</html>" }, /could not be read/],
     ["a time-out", "hang", "The server took too long to answer. Please try again."],
   ])("on %s leaves no name, says why, and Proceed refuses", async (_, reply, message) => {

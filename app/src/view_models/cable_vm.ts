@@ -1,12 +1,12 @@
 import { CableProvidersRes, type Plans } from "../models/cable_providers_res";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { decodeBody, messageOf, serverFailed } from "../utils/decode";
+import { messageOf } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { push } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
-import { fetchRecord, LatestLoad, reportFailure, submit } from "../utils/operation";
+import { fetchRecord, LatestLoad, lookup, reportFailure, submit } from "../utils/operation";
 import { Server } from "../utils/server";
-import { holdsUserData, sessionEpoch } from "../utils/session";
+import { holdsUserData } from "../utils/session";
 import { byId, isId } from "./services_vm";
 
 /** An IUC number is looked up from its tenth character on. */
@@ -34,8 +34,9 @@ export class CableVm extends ChangeNotifier {
   subscribed = false;
 
   private readonly catalogueLoads = new LatestLoad();
-  /** The latest lookup started; only its answer is applied. */
-  private lookup: IucLookup | null = null;
+  private readonly iucLookups = new LatestLoad();
+  /** The latest lookup started and, once answered, its name. */
+  private looked: IucLookup | null = null;
 
   constructor() {
     super();
@@ -55,9 +56,9 @@ export class CableVm extends ChangeNotifier {
 
   /** The subscriber's name only when it was looked up for the number and provider chosen now. */
   get verifiedName(): string | null {
-    const lookup = this.lookup;
-    if (!lookup?.name || lookup.iuc !== this.iuc.text || lookup.cable !== this._cable) return null;
-    return lookup.name;
+    const looked = this.looked;
+    if (!looked?.name || looked.iuc !== this.iuc.text || looked.cable !== this._cable) return null;
+    return looked.name;
   }
 
   get cableName(): string | null {
@@ -80,7 +81,8 @@ export class CableVm extends ChangeNotifier {
   }
 
   clearUserData(): void {
-    this.lookup = null;
+    this.iucLookups.cancel();
+    this.looked = null;
     this.cablePlans = null;
     this.plans = null;
     this.plan = null;
@@ -120,47 +122,43 @@ export class CableVm extends ChangeNotifier {
   }
 
   /**
-   * Looks the smart card up from its tenth character on, once per number and provider. An
-   * answer (name or refusal) is applied only while it is the latest lookup and the number and
-   * provider are still the ones it asked about; any failure leaves no name.
+   * Looks the smart card up from its tenth character on, once per number and provider. Only the
+   * latest lookup's answer is applied: each change of the number or provider starts another. A
+   * name counts as found unless `success` is false; a refusal or any failure leaves no name.
    */
   async validateIuc(): Promise<void> {
     const iuc = this.iuc.text;
     const cable = this._cable;
-    const last = this.lookup;
+    const last = this.looked;
     if (last && last.iuc === iuc && last.cable === cable && last.name !== "") return;
-    this.lookup = null;
+    this.iucLookups.cancel();
+    this.looked = null;
     this.setName("");
     if (iuc.length < IUC_LOOKUP_LENGTH || cable === null) return;
-    const lookup: IucLookup = { iuc, cable, name: null };
-    this.lookup = lookup;
-    const epoch = sessionEpoch();
-    const current = () =>
-      this.lookup === lookup &&
-      this.iuc.text === iuc &&
-      this._cable === cable &&
-      epoch === sessionEpoch();
+    const looked: IucLookup = { iuc, cable, name: null };
+    this.looked = looked;
     this.setName(LOADING_NAME);
-    try {
-      const response = await this.server.req("/validate-iuc", { iuc, cable_id: cable }, "post");
-      if (response.status >= 500) throw serverFailed(response);
-      const answer = decodeBody(response);
-      if (!current()) return;
-      const name = answer.name;
-      if (answer.success === true && typeof name === "string" && name.trim() !== "") {
-        lookup.name = name;
-        this.setName(name);
-      } else {
-        lookup.name = "";
-        this.setName("");
-        errorAlert(messageOf(answer, "Invalid IUC number"));
-      }
-    } catch (error) {
-      if (!current()) return;
-      lookup.name = "";
-      this.setName("");
-      reportFailure(error);
-    }
+    const answered = (name: string) => {
+      looked.name = name;
+      this.setName(name);
+    };
+    await this.iucLookups.settle(
+      () => lookup(this.server, "/validate-iuc", { iuc, cable_id: cable }),
+      {
+        value: (answer) => {
+          const name = answer.name;
+          if (answer.success !== false && typeof name === "string" && name.trim() !== "") {
+            return answered(name);
+          }
+          answered("");
+          errorAlert(messageOf(answer, "Invalid IUC number"));
+        },
+        failure: (error) => {
+          answered("");
+          reportFailure(error);
+        },
+      },
+    );
   }
 
   /** "Proceed" after the form check: the sheet opens for a chosen plan and a looked-up name. */

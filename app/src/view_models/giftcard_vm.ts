@@ -33,6 +33,11 @@ export class GiftcardVm extends ChangeNotifier {
   total = 0;
   picker = new ImagePickerHandle();
   images: PickedFile[] = [];
+  /**
+   * Announces the form emptied after a sale. The view model itself announces nothing then, so
+   * the catalogue and the trade list, which load on its announcements, stay as they are.
+   */
+  readonly saleSent = new ChangeNotifier();
   giftcardTransactions: GiftcardTransactionsResponse | null = null;
 
   private readonly cardLoads = new LatestLoad();
@@ -79,6 +84,18 @@ export class GiftcardVm extends ChangeNotifier {
       }
     }
     return null;
+  }
+
+  /** A new country clears the card type. */
+  chooseCurrency(currency: Currencies): void {
+    this.selectedCurrency = currency;
+    this.selectedCardType = null;
+    this.notifyListeners();
+  }
+
+  chooseCardType(cardType: PaymentMediums): void {
+    this.selectedCardType = cardType;
+    this.notifyListeners();
   }
 
   async selectImage(): Promise<void> {
@@ -135,7 +152,9 @@ export class GiftcardVm extends ChangeNotifier {
         money: { checkWhere: "your gift card trades" },
       },
     );
-    if (sold) this.disposeValues();
+    if (!sold) return;
+    this.disposeValues();
+    this.saleSent.notifyListeners();
   }
 
   /** A new visit of the sale form: emptied, and announced so the form is drawn empty. */

@@ -512,6 +512,37 @@ describe("bank accounts", () => {
     expect(vm.accountName.text).toBe("BOLA");
   });
 
+  it("drops a name answered after the forms were emptied, and closes the lookup's dialog", async () => {
+    const late = deferred<Reply>();
+    const { vm } = await walletApp({ "/naira-wallet/bank-details": [() => late.promise] });
+    vm.bank = 3;
+    vm.accountNumber.text = "0123456789";
+    let lookup: Promise<void> = Promise.resolve();
+    await act(async () => {
+      lookup = vm.getBankName();
+    });
+    expect(routes()).toEqual(["Explore", "Progress"]);
+    await act(async () => vm.disposeValues());
+    late.resolve(resolved("ADA"));
+    await run(() => lookup);
+    expect(vm.accountName.text).toBe("");
+    expect(routes()).toEqual(["Explore"]);
+  });
+
+  it("announces a choice on its own notifier, and a choice the list does not hold is none", async () => {
+    const { vm } = await walletApp({ "/naira-wallet/bank-details": [resolved("ADA")] });
+    const before = vm.version;
+    let announced = 0;
+    vm.choices.addListener(() => announced++);
+    vm.accountNumber.text = "0123456789";
+    await run(async () => vm.chooseBank(3));
+    vm.chooseAccount(11);
+    vm.chooseAdminAccount(99);
+    expect([vm.bank, vm.accountId, vm.adminAccount]).toEqual([3, 11, null]);
+    expect([announced, vm.version]).toEqual([3, before]);
+    expect(vm.accountName.text).toBe("ADA");
+  });
+
   it("adds the account key for key, then every form is empty and the screen stays", async () => {
     const { vm, backend } = await walletApp({
       "/add-bank": [{ json: { success: true, message: "Bank account added" } }],

@@ -4,8 +4,16 @@ import { priceCardDeposit, readWholeNaira, type CardPrice } from "../utils/card_
 import { ChangeNotifier } from "../utils/change_notifier";
 import { createCardCheckout, type CardCheckout, type CheckoutResult } from "../utils/checkout";
 import { EditableText } from "../utils/editable_text";
+import { isSuccess, messageOf } from "../utils/decode";
 import { errorAlert } from "../utils/notices";
-import { fetchRecord, LatestLoad, submit } from "../utils/operation";
+import {
+  fetchRecord,
+  LatestLoad,
+  lookup,
+  reportFailure,
+  submit,
+  underDialog,
+} from "../utils/operation";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
 import { validateEmail } from "../utils/validator";
@@ -32,6 +40,11 @@ export class NairaWalletVm extends ChangeNotifier {
   adminAccount: number | null = null;
   accountId: number | null = null;
   bank: number | null = null;
+  /**
+   * Announces a choice of account or bank. Apart from the view model, whose announcements
+   * fetch the wallet again, so a choice redraws its form without a new load.
+   */
+  readonly choices = new ChangeNotifier();
   accountName = new EditableText();
   accountNumber = new EditableText();
   /** Card-deposit charge and total in naira (whole kobo). */
@@ -44,8 +57,8 @@ export class NairaWalletVm extends ChangeNotifier {
 
   private readonly walletLoads = new LatestLoad();
   private readonly bonusLoads = new LatestLoad();
+  private readonly bankNames = new LatestLoad();
   private paying = false;
-  private lookingUp = false;
 
   constructor() {
     super();
@@ -69,6 +82,7 @@ export class NairaWalletVm extends ChangeNotifier {
   /** Empties every wallet form and announces it once; the loaded wallets stay. */
   disposeValues(): void {
     this.emptyForms();
+    this.choices.notifyListeners();
     this.notifyListeners();
   }
 
@@ -79,6 +93,7 @@ export class NairaWalletVm extends ChangeNotifier {
   }
 
   private emptyForms(): void {
+    this.bankNames.cancel();
     for (const field of [
       this.amount,
       this.password,
@@ -222,41 +237,52 @@ export class NairaWalletVm extends ChangeNotifier {
     if (answer) this.disposeValues();
   }
 
+  /** The collection account a manual deposit was paid to. */
+  chooseAdminAccount(id: number | null): void {
+    this.adminAccount = held(id, this.walletResponse?.admin_accounts);
+    this.choices.notifyListeners();
+  }
+
+  /** The saved account to withdraw to. */
+  chooseAccount(id: number | null): void {
+    this.accountId = held(id, this.walletResponse?.accounts);
+    this.choices.notifyListeners();
+  }
+
+  /** The bank of the account to add; its holder's name is resolved again. */
+  chooseBank(id: number | null): void {
+    this.bank = held(id, this.walletResponse?.banks);
+    this.choices.notifyListeners();
+    void this.getBankName();
+  }
+
   /**
-   * Resolves the holder's name of a ten-character number at the chosen bank. The name is emptied
-   * first; an answer for a number or bank that has changed meanwhile is dropped, and the current
-   * ones are looked up instead.
+   * Resolves the holder's name of a ten-character number at the chosen bank, under the progress
+   * dialog. The name is emptied first; only the answer of the latest lookup is applied, so one
+   * for a number or bank that has changed meanwhile is dropped.
    */
   async getBankName(): Promise<void> {
     this.accountName.text = "";
-    // A lookup under way picks up the latest number and bank when its answer comes.
-    if (this.lookingUp) return;
-    this.lookingUp = true;
-    try {
-      for (;;) {
-        const number = this.accountNumber.text;
-        const bank = held(this.bank, this.walletResponse?.banks);
-        if (number.length !== 10 || bank === null) return;
-        const answer = await submit(
-          this.server,
-          "/naira-wallet/bank-details",
-          { number, bank_id: bank, platform: "api" },
-          {},
-        );
-        if (number !== this.accountNumber.text || bank !== this.bank) continue;
-        if (!answer) return;
-        const name = answer.name;
-        if (typeof name !== "string" || name.trim() === "") {
-          return errorAlert(
-            "We could not confirm the account name. Please check the number and bank.",
-          );
-        }
-        this.accountName.text = name;
-        return;
-      }
-    } finally {
-      this.lookingUp = false;
-    }
+    const number = this.accountNumber.text;
+    const bank = held(this.bank, this.walletResponse?.banks);
+    if (number.length !== 10 || bank === null) return this.bankNames.cancel();
+    const body = { number, bank_id: bank, platform: "api" };
+    await this.bankNames.settle(
+      () => underDialog(() => lookup(this.server, "/naira-wallet/bank-details", body)),
+      {
+        value: (answer) => {
+          if (!isSuccess(answer)) return errorAlert(messageOf(answer));
+          const name = answer.name;
+          if (typeof name !== "string" || name.trim() === "") {
+            return errorAlert(
+              "We could not confirm the account name. Please check the number and bank.",
+            );
+          }
+          this.accountName.text = name;
+        },
+        failure: (error) => reportFailure(error),
+      },
+    );
   }
 
   async addBank(): Promise<void> {

@@ -738,7 +738,17 @@ describe("electricity", () => {
     [
       "success absent, details present",
       { json: { data: meter } },
-      { kind: "refused", message: "We couldn't check this meter. Please try again." },
+      { kind: "verified", data: expect.objectContaining(meter), asked: expect.anything() },
+    ],
+    [
+      "success null, details present",
+      { json: { success: null, message: null, data: meter } },
+      { kind: "verified", data: expect.objectContaining(meter), asked: expect.anything() },
+    ],
+    [
+      "success false, details present",
+      { status: 404, json: { success: false, message: "Meter number not found", data: meter } },
+      { kind: "refused", message: "Meter number not found" },
     ],
     [
       "success true without details",

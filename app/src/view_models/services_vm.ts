@@ -15,7 +15,7 @@ import { UtilityTransactionsResponse } from "../models/util_trans_res";
 import { UtilityDetailResponse, type Transaction } from "../models/utility_details_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { decodeRecord, messageOf } from "../utils/decode";
+import { messageOf } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
@@ -26,6 +26,7 @@ import {
   fetchFlaggedRecord,
   fetchRecord,
   LatestLoad,
+  lookup,
   reportFailure,
   submit,
 } from "../utils/operation";
@@ -156,7 +157,7 @@ export class ServicesVm extends ChangeNotifier {
   private readonly planLoads = new LatestLoad();
   private readonly cashLoads = new LatestLoad();
   private readonly discoLoads = new LatestLoad();
-  private meterChecks = 0;
+  private readonly meterChecks = new LatestLoad();
 
   constructor() {
     super();
@@ -184,7 +185,7 @@ export class ServicesVm extends ChangeNotifier {
     this.electricityProviders = null;
     this.disco = null;
     this.vendType = null;
-    this.meterChecks++;
+    this.meterChecks.cancel();
     this.meterSheet.set({ kind: "checking" });
   }
 
@@ -329,31 +330,30 @@ export class ServicesVm extends ChangeNotifier {
   /** Looks the meter up; stores nothing, shows nothing. */
   async getMeterDetails(): Promise<MeterDetailResponse> {
     const body = { meter: this.meter.text, disco: this.disco ?? "", vendType: this.vendType ?? "" };
-    const response = await this.server.req("/electricity/check-meter", body, "post");
-    return decodeRecord(MeterDetailResponse, response);
+    return lookup(this.server, "/electricity/check-meter", body, MeterDetailResponse);
   }
 
   /**
-   * Runs the sheet's meter check. Only `success: true` with the meter's details counts as
-   * verified; a refusal, an answer without `success` and any failure show as text alone. Only
-   * the latest check started sets the sheet.
+   * Runs the sheet's meter check. The meter's details count as verified unless `success` is
+   * false (true, null or absent); a refusal, an answer without details and any failure show as
+   * text alone. Only the latest check started sets the sheet.
    */
   async checkMeter(): Promise<void> {
-    const id = ++this.meterChecks;
     const asked = this.meterAsked();
-    if (!asked) return this.meterSheet.set({ kind: "refused", message: "Please fill all inputs" });
-    this.meterSheet.set({ kind: "checking" });
-    let state: MeterSheetState;
-    try {
-      const answer = await this.getMeterDetails();
-      state =
-        answer.success === true && answer.data
-          ? { kind: "verified", data: answer.data, asked }
-          : { kind: "refused", message: messageOf(answer, METER_UNCHECKED) };
-    } catch (error) {
-      state = { kind: "refused", message: failureText(error) };
+    if (!asked) {
+      this.meterChecks.cancel();
+      return this.meterSheet.set({ kind: "refused", message: "Please fill all inputs" });
     }
-    if (id === this.meterChecks) this.meterSheet.set(state);
+    this.meterSheet.set({ kind: "checking" });
+    await this.meterChecks.settle(() => this.getMeterDetails(), {
+      value: (answer) =>
+        this.meterSheet.set(
+          answer.success !== false && answer.data
+            ? { kind: "verified", data: answer.data, asked }
+            : { kind: "refused", message: messageOf(answer, METER_UNCHECKED) },
+        ),
+      failure: (error) => this.meterSheet.set({ kind: "refused", message: failureText(error) }),
+    });
   }
 
   /**
@@ -380,7 +380,7 @@ export class ServicesVm extends ChangeNotifier {
       money: UTILITIES,
     });
     if (!answer) return;
-    this.meterChecks++;
+    this.meterChecks.cancel();
     this.meterSheet.set({
       kind: "paid",
       message:

@@ -9,7 +9,13 @@ import { RequestAbandoned } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { push, replaceAll } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
-import { fetchFlaggedRecord, fetchRecord, LatestLoad, submit } from "../utils/operation";
+import {
+  fetchFlaggedRecord,
+  fetchRecord,
+  LatestLoad,
+  reportFailure,
+  submit,
+} from "../utils/operation";
 import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
@@ -68,6 +74,16 @@ export class UserVm extends ChangeNotifier {
       throw new RequestAbandoned();
     }
     return record;
+  }
+
+  /** Loads the dashboard again for a screen that shows the kept record, and announces it. */
+  async reloadDashboard(): Promise<void> {
+    try {
+      await this.dashboard();
+    } catch (error) {
+      reportFailure(error);
+    }
+    this.notifyListeners();
   }
 
   /** The user's notifications; nothing is stored and nobody is notified. */

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import {
   Animated,
   Image as AssetImage,
@@ -23,6 +23,7 @@ import { FilledButton } from "../widgets/buttons";
 import { CardPicture } from "../widgets/card_picture";
 import { Dropdown } from "../widgets/dropdown";
 import { Screen } from "../widgets/screen";
+import { useNotifier } from "../hooks";
 import { useWatch } from "../vm_provider";
 
 /** A rate as a plain decimal with at least one fraction digit: 12 -> "12.0", 12.5 -> "12.5". */
@@ -38,8 +39,7 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
   const vm = useWatch(GiftcardVm);
   // Every visit starts from an empty form, emptied before the screen is seen.
   useLayoutEffect(() => vm.startSale(), [vm]);
-  const [, redraw] = useState(0);
-  const bump = () => redraw((n) => n + 1);
+  useNotifier(vm.saleSent);
 
   const currencies = card.currencies ?? [];
   const cardTypes = vm.selectedCurrency?.payment_mediums ?? [];
@@ -55,11 +55,7 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
           selected={vm.selectedCurrency}
           itemLabel={nameOf}
           disabled={currencies.length === 0}
-          onSelect={(currency) => {
-            vm.selectedCurrency = currency;
-            vm.selectedCardType = null;
-            bump();
-          }}
+          onSelect={(currency) => vm.chooseCurrency(currency)}
         />
         <Dropdown
           label="Card Type"
@@ -67,10 +63,7 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
           selected={vm.selectedCardType}
           itemLabel={nameOf}
           disabled={vm.selectedCurrency === null || cardTypes.length === 0}
-          onSelect={(cardType) => {
-            vm.selectedCardType = cardType;
-            bump();
-          }}
+          onSelect={(cardType) => vm.chooseCardType(cardType)}
         />
       </View>
 
@@ -148,7 +141,7 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
         title="Sell Gift Card"
         style={styles.sell}
         onPress={() => {
-          void vm.sellGiftcard(card.name).finally(bump);
+          void vm.sellGiftcard(card.name);
         }}
       />
     </Screen>

@@ -70,8 +70,13 @@ describe("Electricity", () => {
     notices.stop();
   });
 
-  it("shows the verified meter's rows and a working Confirm", async () => {
-    const { backend } = await proceed({ json: { success: true, message: "", data: meter } });
+  // The sheet confirms unless the answer says `success: false`.
+  it.each<[string, object]>([
+    ["success true", { success: true, message: "", data: meter }],
+    ["success absent", { message: "", data: meter }],
+    ["success null", { success: null, data: meter }],
+  ])("shows the verified meter's rows and a working Confirm for %s", async (_, answer) => {
+    const { backend } = await proceed({ json: answer });
     expect(routes()).toEqual(["Electricity", "ElectricityConfirm"]);
     expect(backend.callsTo("/electricity/check-meter").map((c) => c.rawBody)).toEqual([
       '{"meter":"45012345678","disco":"Ikeja Electric","vendType":"PREPAID"}',
@@ -107,8 +112,8 @@ describe("Electricity", () => {
       "We couldn't check this meter. Please try again.",
     ],
     [
-      "an answer without success, details and all",
-      { json: { message: "", data: meter } },
+      "an answer without details",
+      { json: { message: "" } },
       "We couldn't check this meter. Please try again.",
     ],
     ["an answer that is not JSON", { body: "<html>Bad gateway</html>" }, /could not be read/],

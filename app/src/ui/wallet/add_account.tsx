@@ -1,10 +1,9 @@
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { Banks, NairawalletResponse } from "../../models/naira_wallet";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
-import { useLoad } from "../hooks";
+import { useLoad, useNotifier } from "../hooks";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
@@ -46,7 +45,7 @@ export function AddAccount() {
 
 function AccountForm({ vm, record }: { vm: NairaWalletVm; record: NairawalletResponse }) {
   const form = useForm();
-  const [, redraw] = useState(0);
+  useNotifier(vm.choices);
   const banks = record.banks ?? [];
   const chosen = banks.find((b) => b.id !== null && b.id === vm.bank) ?? null;
 
@@ -67,11 +66,7 @@ function AccountForm({ vm, record }: { vm: NairaWalletVm; record: NairawalletRes
           items={banks}
           selected={chosen}
           itemLabel={(bank: Banks) => bank.name ?? ""}
-          onSelect={(bank) => {
-            vm.bank = bank.id ?? null;
-            redraw((n) => n + 1);
-            void vm.getBankName();
-          }}
+          onSelect={(bank) => vm.chooseBank(bank.id ?? null)}
         />
       </View>
       <BoundTextField

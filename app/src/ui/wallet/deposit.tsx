@@ -1,11 +1,10 @@
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { AdminAccounts, NairawalletResponse } from "../../models/naira_wallet";
 import { white } from "../../utils/colors";
 import { radius, shadow, space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
-import { useLoad } from "../hooks";
+import { useLoad, useNotifier } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
@@ -46,7 +45,7 @@ export function Deposit() {
 
 function DepositForm({ vm, record }: { vm: NairaWalletVm; record: NairawalletResponse }) {
   const form = useForm();
-  const [, redraw] = useState(0);
+  useNotifier(vm.choices);
   const accounts = record.admin_accounts ?? [];
   const chosen = accounts.find((a) => a.id !== null && a.id === vm.adminAccount) ?? null;
 
@@ -72,10 +71,7 @@ function DepositForm({ vm, record }: { vm: NairaWalletVm; record: NairawalletRes
           items={accounts}
           selected={chosen}
           itemLabel={accountLabel}
-          onSelect={(account) => {
-            vm.adminAccount = account.id ?? null;
-            redraw((n) => n + 1);
-          }}
+          onSelect={(account) => vm.chooseAdminAccount(account.id ?? null)}
         />
       </View>
       <BoundTextField label="Amount" text={vm.amount} keyboardType="numeric" validator={required} />

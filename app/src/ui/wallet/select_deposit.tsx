@@ -1,10 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import type { DashboardResponse } from "../../models/dashboard_response";
 import { pageGrey, primaryColor, white } from "../../utils/colors";
 import { push } from "../../utils/navigator";
-import { reportFailure } from "../../utils/operation";
 import { radius, shadow, space } from "../../utils/style";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
 import { UserVm } from "../../view_models/user_vm";
@@ -12,24 +10,18 @@ import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CopyButton } from "../widgets/copy_button";
 import { Screen } from "../widgets/screen";
-import { useRead } from "../vm_provider";
+import { useRead, useWatch } from "../vm_provider";
 
 const BANK = "VFD Microfinance Bank";
 
 /** The three ways to fund the wallet: the user's own account number, a reported transfer, a card. */
 export function SelectDeposit() {
-  const userVm = useRead(UserVm);
+  const userVm = useWatch(UserVm);
   const walletVm = useRead(NairaWalletVm);
-  const [, redraw] = useState(0);
 
   const createAccount = async () => {
     await walletVm.createAccount();
-    try {
-      await userVm.dashboard();
-    } catch (error) {
-      reportFailure(error);
-    }
-    redraw((n) => n + 1);
+    await userVm.reloadDashboard();
   };
 
   return (

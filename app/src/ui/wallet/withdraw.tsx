@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { RefreshControl, StyleSheet, View } from "react-native";
 import type { Accounts, NairawalletResponse } from "../../models/naira_wallet";
 import { primaryColor } from "../../utils/colors";
@@ -6,7 +5,7 @@ import { push } from "../../utils/navigator";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
-import { useLoad } from "../hooks";
+import { useLoad, useNotifier } from "../hooks";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, LinkText } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
@@ -61,7 +60,7 @@ export function Withdraw() {
 
 function WithdrawForm({ vm, record }: { vm: NairaWalletVm; record: NairawalletResponse }) {
   const form = useForm();
-  const [, redraw] = useState(0);
+  useNotifier(vm.choices);
   const accounts = record.accounts;
   const list = accounts ?? [];
   const chosen = list.find((a) => a.id !== null && a.id === vm.accountId) ?? null;
@@ -74,10 +73,7 @@ function WithdrawForm({ vm, record }: { vm: NairaWalletVm; record: NairawalletRe
           items={list}
           selected={chosen}
           itemLabel={accountLabel}
-          onSelect={(account) => {
-            vm.accountId = account.id ?? null;
-            redraw((n) => n + 1);
-          }}
+          onSelect={(account) => vm.chooseAccount(account.id ?? null)}
         />
       </View>
       {accounts && accounts.length === 0 ? (
