@@ -15,6 +15,8 @@ const FEATURES = [
   "wallet",
   "history",
   "settings",
+  "checkout",
+  "shell",
 ];
 const SHARED_UI = ["./widgets", "./hooks.ts", "./vm_provider.tsx"];
 const SHELL_ONLY =

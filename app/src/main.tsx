@@ -13,7 +13,7 @@ import { getIt } from "./getit";
 import { AppNavigator } from "./ui/app_navigator";
 import { noteAppStart } from "./ui/onboarding/splash";
 import { ViewModels } from "./ui/vm_provider";
-import { BrandPage } from "./ui/widgets/brand_logo";
+import { BrandPage } from "./ui/onboarding/brand_logo";
 import { LocalStorageService, Preferences } from "./utils/storage";
 
 /** Obtains the preference store and registers the shared services. */

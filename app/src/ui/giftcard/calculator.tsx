@@ -1,18 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Image } from "expo-image";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import {
-  Animated,
-  Image as AssetImage,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from "react-native";
+import { Animated, Platform, StyleSheet, View } from "react-native";
 import type { Cards } from "../../models/giftcards_res";
-import { lightGrey, pageGrey, primaryColor, purple, red, white } from "../../utils/colors";
+import { pageGrey, primaryColor, purple, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
 import { radius, shadow, space } from "../../utils/style";
@@ -20,8 +10,9 @@ import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
-import { CardPicture } from "../widgets/card_picture";
+import { CardPicture } from "./card_picture";
 import { Dropdown } from "../widgets/dropdown";
+import { PickedPictures } from "../widgets/picked_pictures";
 import { Screen } from "../widgets/screen";
 import { useNotifier } from "../hooks";
 import { useWatch } from "../vm_provider";
@@ -92,49 +83,13 @@ export function Calculator({ route }: NativeStackScreenProps<RootStackParamList,
         <AppText variant="label" style={styles.label}>
           Upload Card Images
         </AppText>
-        {vm.images.length === 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add card images"
-            onPress={() => void vm.selectImage()}
-            style={({ pressed }) => [styles.addBox, pressed && styles.pressed]}
-          >
-            <AssetImage
-              source={require("../../../assets/images/giftcard-image.png")}
-              style={styles.addPicture}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <AppText variant="text20" color={primaryColor} style={styles.addText}>
-              Add card images
-            </AppText>
-          </Pressable>
-        ) : (
-          <View style={styles.strip}>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {vm.images.map((file, i) => (
-                <View key={`${i}-${file.uri}`} style={styles.photo}>
-                  <Image
-                    source={{ uri: file.uri }}
-                    cachePolicy="none"
-                    contentFit="cover"
-                    style={styles.photoImage}
-                    accessibilityIgnoresInvertColors
-                  />
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove picture ${i + 1}`}
-                    hitSlop={8}
-                    onPress={() => vm.removeImage(i)}
-                    style={styles.remove}
-                  >
-                    <MaterialIcons name="close" size={16} color={red} />
-                  </Pressable>
-                </View>
-              ))}
-            </ScrollView>
-          </View>
-        )}
+        <PickedPictures
+          pictures={vm.images}
+          addLabel="Add card images"
+          onAdd={() => void vm.selectImage()}
+          removeLabel={(i) => `Remove picture ${i + 1}`}
+          onRemove={(i) => vm.removeImage(i)}
+        />
       </View>
 
       <FilledButton
@@ -193,38 +148,5 @@ const styles = StyleSheet.create({
   },
   total: { marginTop: space.xxs },
   rate: { marginTop: 6 },
-  addBox: {
-    borderWidth: 1,
-    borderColor: "#BDBDBD",
-    borderStyle: "dashed",
-    borderRadius: radius.xl,
-    paddingVertical: 20,
-    alignItems: "center",
-  },
-  addPicture: { width: 120, height: 90 },
-  addText: { marginTop: space.sm },
-  pressed: { opacity: 0.8 },
-  strip: {
-    height: 150,
-    borderWidth: 1,
-    borderColor: lightGrey,
-    borderRadius: radius.xl,
-    padding: 8,
-  },
-  photo: { width: 140, height: "100%", marginRight: 8 },
-  photoImage: { flex: 1, borderRadius: radius.md, backgroundColor: pageGrey },
-  remove: {
-    position: "absolute",
-    top: 6,
-    right: 6,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: white,
-    alignItems: "center",
-    justifyContent: "center",
-    ...shadow.card,
-    shadowOpacity: 0.2,
-  },
   sell: { marginTop: 6 },
 });

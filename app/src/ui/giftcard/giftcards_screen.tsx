@@ -6,7 +6,7 @@ import { push } from "../../utils/navigator";
 import { radius, shadow, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppText } from "../widgets/app_text";
-import { CardPicture } from "../widgets/card_picture";
+import { CardPicture } from "./card_picture";
 import { Loader } from "../widgets/loader";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";

@@ -7,7 +7,7 @@ import { EducationVm, pinText } from "../../view_models/education_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { CopyButton } from "../widgets/copy_button";
-import { HistoryPage } from "../widgets/history_page";
+import { HistoryPage } from "./history_page";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 

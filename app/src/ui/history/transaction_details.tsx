@@ -1,10 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Image } from "expo-image";
 import { Fragment, useLayoutEffect } from "react";
-import { Image as AssetImage, Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { Instructions, Transaction } from "../../models/utility_details_res";
-import { lightGrey, pageGrey, primaryColor, red, white } from "../../utils/colors";
+import { lightGrey, pageGrey, white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
 import { radius, shadow, space } from "../../utils/style";
@@ -14,6 +12,7 @@ import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CopyButton } from "../widgets/copy_button";
 import { LoadPending } from "../widgets/load_failed";
+import { PickedPictures } from "../widgets/picked_pictures";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
@@ -143,43 +142,14 @@ function PayoutCard({ vm, transaction }: { vm: ServicesVm; transaction: Transact
       <DetailRow label="You are getting" value={payoutText(transaction)} />
       {awaitingProof ? (
         <View style={styles.proof}>
-          {vm.popImage === null ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Add screenshots"
-              onPress={() => void vm.selectImage()}
-              style={({ pressed }) => [styles.addBox, pressed && styles.pressed]}
-            >
-              <AssetImage
-                source={require("../../../assets/images/giftcard-image.png")}
-                style={styles.addPicture}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-              />
-              <AppText variant="text20" color={primaryColor}>
-                Add screenshots
-              </AppText>
-            </Pressable>
-          ) : (
-            <View style={styles.preview} testID="screenshot">
-              <Image
-                source={{ uri: vm.popImage.uri }}
-                cachePolicy="none"
-                contentFit="contain"
-                style={styles.previewImage}
-                accessibilityIgnoresInvertColors
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Remove screenshot"
-                hitSlop={8}
-                onPress={() => vm.removeImage()}
-                style={styles.remove}
-              >
-                <MaterialIcons name="close" size={16} color={red} />
-              </Pressable>
-            </View>
-          )}
+          <PickedPictures
+            pictures={vm.popImage ? [vm.popImage] : []}
+            addLabel="Add screenshots"
+            onAdd={() => void vm.selectImage()}
+            removeLabel={() => "Remove screenshot"}
+            onRemove={() => vm.removeImage()}
+            testID="screenshot"
+          />
           <View style={styles.buttons}>
             <FilledButton
               title="Upload"
@@ -212,40 +182,6 @@ const styles = StyleSheet.create({
   phone: { flexShrink: 1 },
   missing: { marginTop: space["4xl"] },
   proof: { marginTop: space.lg, gap: space.lg },
-  addBox: {
-    borderWidth: 1,
-    borderColor: "#BDBDBD",
-    borderRadius: radius.xl,
-    paddingVertical: space.xl,
-    alignItems: "center",
-    gap: space.sm,
-  },
-  addPicture: { width: 120, height: 90 },
-  pressed: { opacity: 0.8 },
-  preview: {
-    alignSelf: "center",
-    width: "100%",
-    maxWidth: 400,
-    height: 150,
-    borderWidth: 1,
-    borderColor: lightGrey,
-    borderRadius: radius.xl,
-    padding: space.xs,
-  },
-  previewImage: { flex: 1 },
-  remove: {
-    position: "absolute",
-    top: 6,
-    right: 6,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: white,
-    alignItems: "center",
-    justifyContent: "center",
-    ...shadow.card,
-    shadowOpacity: 0.2,
-  },
   buttons: { flexDirection: "row", gap: space.md },
   button: { flex: 1, paddingHorizontal: space.md },
 });

@@ -7,7 +7,7 @@ import { radius, space } from "../../utils/style";
 import { ServicesVm } from "../../view_models/services_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
-import { HistoryPage } from "../widgets/history_page";
+import { HistoryPage } from "./history_page";
 import { StatusText } from "../widgets/status";
 import { useWatch } from "../vm_provider";
 

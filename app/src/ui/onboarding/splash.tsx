@@ -4,7 +4,7 @@ import { primaryColor } from "../../utils/colors";
 import { openSignedOutLink, replaceAll, startLinkOf } from "../../utils/navigator";
 import { storedToken } from "../../utils/session";
 import { AuthVm } from "../../view_models/auth_vm";
-import { BrandLogo } from "../widgets/brand_logo";
+import { BrandLogo } from "./brand_logo";
 import { OutlinedButton } from "../widgets/buttons";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";

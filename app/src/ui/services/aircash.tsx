@@ -9,7 +9,7 @@ import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
 import { LoadPending } from "../widgets/load_failed";
-import { NetworkTiles } from "../widgets/network_tiles";
+import { NetworkTiles } from "./network_tiles";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 

@@ -9,7 +9,7 @@ import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
-import { NetworkTiles } from "../widgets/network_tiles";
+import { NetworkTiles } from "./network_tiles";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";

@@ -4,7 +4,7 @@ import { FakeBackend } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
 import { ServicesVm } from "../../view_models/services_vm";
 import { UserVm } from "../../view_models/user_vm";
-import { networkPicture } from "../widgets/network_tiles";
+import { networkPicture } from "./network_tiles";
 
 jest.mock("expo-clipboard", () => ({ getStringAsync: jest.fn() }));
 const clipboard = Clipboard.getStringAsync as jest.Mock;

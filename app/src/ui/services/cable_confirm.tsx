@@ -6,7 +6,7 @@ import { CableVm } from "../../view_models/cable_vm";
 import { AppText } from "../widgets/app_text";
 import { BottomSheet } from "../widgets/bottom_sheet";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { confirmItems, MISSING } from "../widgets/confirm_items";
+import { confirmItems, MISSING } from "./confirm_items";
 import { useWatch } from "../vm_provider";
 
 /**

@@ -19,7 +19,7 @@ import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
 import { Form, useForm } from "../widgets/form";
 import { LoadPending } from "../widgets/load_failed";
-import { NetworkTiles } from "../widgets/network_tiles";
+import { NetworkTiles } from "./network_tiles";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
 import { useRead, useWatch } from "../vm_provider";

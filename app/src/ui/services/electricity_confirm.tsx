@@ -6,7 +6,7 @@ import { useNotifier } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { BottomSheet } from "../widgets/bottom_sheet";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { confirmItems } from "../widgets/confirm_items";
+import { confirmItems } from "./confirm_items";
 import { Loader } from "../widgets/loader";
 import { useWatch } from "../vm_provider";
 

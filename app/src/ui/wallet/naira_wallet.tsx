@@ -12,7 +12,7 @@ import { useLoad, type Load } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { LoadFailed } from "../widgets/load_failed";
 import { Loader } from "../widgets/loader";
-import { NairaTransactionWidget } from "../widgets/naira_txn_widget";
+import { NairaTransactionWidget } from "./naira_txn_widget";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 

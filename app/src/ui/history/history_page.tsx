@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, View } from "react-native";
 import { pageGrey } from "../../utils/colors";
 import { space } from "../../utils/style";
 import type { Load } from "../hooks";
-import { LoadFailed } from "./load_failed";
-import { Loader } from "./loader";
-import { Screen } from "./screen";
+import { LoadFailed } from "../widgets/load_failed";
+import { Loader } from "../widgets/loader";
+import { Screen } from "../widgets/screen";
 
 type Props<T extends { id?: number | null }> = {
   load: Load<unknown>;

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { pageGrey, primaryColor, white } from "../../utils/colors";
 import { radius, shadow, space } from "../../utils/style";
-import { AppText } from "./app_text";
+import { AppText } from "../widgets/app_text";
 
 /** The networks whose pictures ship with the app, by lower-cased name. */
 const pictures = new Map<string, ImageSourcePropType>([

@@ -8,11 +8,11 @@ import { EditableText } from "../../utils/editable_text";
 import { formatAmount } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
 import { radius, shadow, space } from "../../utils/style";
-import { AppText } from "./app_text";
-import { BoundTextField } from "./bound_text_field";
-import { FilledButton, OutlinedButton } from "./buttons";
-import { Form, useForm, type Validator } from "./form";
-import { Screen } from "./screen";
+import { AppText } from "../widgets/app_text";
+import { BoundTextField } from "../widgets/bound_text_field";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { Form, useForm, type Validator } from "../widgets/form";
+import { Screen } from "../widgets/screen";
 
 /**
  * Android's back button cancels the payment, or does nothing while `busy`; the payment ends when

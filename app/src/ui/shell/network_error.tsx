@@ -1,9 +1,9 @@
 import { Image, StyleSheet } from "react-native";
 import { push } from "../../utils/navigator";
 import { space } from "../../utils/style";
-import { AppText } from "./app_text";
-import { FilledButton } from "./buttons";
-import { Screen } from "./screen";
+import { AppText } from "../widgets/app_text";
+import { FilledButton } from "../widgets/buttons";
+import { Screen } from "../widgets/screen";
 
 /** Shown in place of every screen when a request cannot connect. */
 export function NetworkError() {

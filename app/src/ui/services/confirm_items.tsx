@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { space } from "../../utils/style";
-import { AppText } from "./app_text";
+import { AppText } from "../widgets/app_text";
 
 /** A value a confirmation row shows when the answer lacks it. */
 export const MISSING = "—";

@@ -4,8 +4,8 @@ import type { Transactions } from "../../models/naira_wallet";
 import { green, pageGrey, red } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { space } from "../../utils/style";
-import { AppText } from "./app_text";
-import { StatusText } from "./status";
+import { AppText } from "../widgets/app_text";
+import { StatusText } from "../widgets/status";
 
 /** A credit when `debit` is the number zero; anything else, an absent debit included, is a debit. */
 export function isCredit(transaction: Transactions): boolean {
