@@ -11,6 +11,17 @@ jest.mock("expo-secure-store", () => ({
 
 jest.mock("expo-application", () => ({ nativeApplicationVersion: "1.0.0" }));
 
+// The gallery, the clipboard and the file system, as the tests drive them (test/native_fakes.ts).
+jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock("expo-clipboard", () => ({
+  getStringAsync: jest.fn(async () => ""),
+  setStringAsync: jest.fn(async () => true),
+}));
+jest.mock("expo-file-system", () => {
+  const { FakeFile, FakePaths } = require("./native_fakes");
+  return { File: FakeFile, Paths: FakePaths };
+});
+
 jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,

@@ -1,26 +1,14 @@
 import { ImageManipulator } from "expo-image-manipulator";
 import { currentNotice } from "../../test/harness";
+import { fileBase64 } from "../../test/native_fakes";
 import { AppFailure } from "./failure";
 import { resetNotices } from "./notices";
 import { base64Bytes, MAX_PICTURE_BYTES, picturesBase64, shrunkBase64 } from "./pictures";
 
-// The picked file as stored: a "bloated" file is larger than its re-encoding.
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(location: string) {
-      this.uri = location;
-    }
-    async base64() {
-      const bytes = this.uri.includes("bloated") ? "x".repeat(5000) : `bytes of ${this.uri}`;
-      return Buffer.from(bytes).toString("base64");
-    }
-  },
-}));
-
 const manipulate = ImageManipulator.manipulate as unknown as jest.Mock;
 const jpeg = (text: string) => Buffer.from(`jpeg ${text}`).toString("base64");
-const original = (uri: string) => Buffer.from(`bytes of ${uri}`).toString("base64");
+// A picked file naming "bloated" is larger than its re-encoding.
+const original = fileBase64;
 
 beforeEach(() => {
   manipulate.mockClear();

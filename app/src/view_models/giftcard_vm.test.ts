@@ -7,20 +7,6 @@ import { resetNotices } from "../utils/notices";
 import { amazon, ecode, physical } from "../../test/fixtures/giftcards";
 import { GiftcardVm } from "./giftcard_vm";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(location: string) {
-      this.uri = location;
-    }
-    async base64() {
-      if (this.uri.includes("broken")) throw new Error("no such file");
-      return Buffer.from(`bytes of ${this.uri}`).toString("base64");
-    }
-  },
-}));
-
-jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const b64 = (uri: string) => Buffer.from(`bytes of ${uri}`).toString("base64");

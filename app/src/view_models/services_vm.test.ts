@@ -7,20 +7,6 @@ import type { Plans } from "../models/data_plans_res";
 import { signOut } from "../utils/session";
 import { hasOffer, offeredTypes, payoutText, ServicesVm, shownPrice } from "./services_vm";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(location: string) {
-      this.uri = location;
-    }
-    async base64() {
-      if (this.uri.includes("broken")) throw new Error("no such file");
-      return Buffer.from(`bytes of ${this.uri}`).toString("base64");
-    }
-  },
-}));
-
-jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const OK = { json: { success: true, message: "Done" } };

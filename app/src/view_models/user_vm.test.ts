@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as ImagePicker from "expo-image-picker";
 import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { captureNotices, currentNotice, routes, settle, startApp } from "../../test/harness";
+import { deletedFiles } from "../../test/native_fakes";
 import type { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
 import { navigationRef } from "../utils/navigator";
@@ -14,33 +15,6 @@ import { NairaWalletVm } from "./naira_wallet_vm";
 import { ServicesVm } from "./services_vm";
 import { LOGOUT_MS, UserVm } from "./user_vm";
 
-jest.mock("expo-file-system", () => {
-  const entries = (dir: string) =>
-    ["a", "b"].map((name) => ({ delete: () => mockDeleted.push(`${dir}/${name}`) }));
-  return {
-    File: class {
-      uri: string;
-      constructor(location: string) {
-        this.uri = location;
-      }
-      async base64() {
-        if (this.uri.includes("broken")) throw new Error("no such file");
-        return Buffer.from(`bytes of ${this.uri}`).toString("base64");
-      }
-    },
-    Paths: {
-      get cache() {
-        return { exists: true, list: () => entries("cache") };
-      },
-      get document() {
-        return { exists: true, list: () => entries("document") };
-      },
-    },
-  };
-});
-const mockDeleted: string[] = [];
-
-jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const picked = (uri: string) => ({ canceled: false, assets: [{ uri, fileName: "me.jpg" }] });
 
@@ -76,7 +50,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockDeleted.length = 0;
+  deletedFiles.length = 0;
   launch.mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -215,7 +189,7 @@ describe("account changes that end the sign-in", () => {
     expect(atSplash[0]).toBe("");
     expect([storedToken(), vm.newPassword.text, vm.dashboardResponse]).toEqual(["", "", null]);
     expect(backend.callsTo("/logout")).toHaveLength(0);
-    expect(mockDeleted).toEqual([]);
+    expect(deletedFiles).toEqual([]);
   });
 
   it("a refused deletion keeps the user signed in with the password entered", async () => {
@@ -240,7 +214,7 @@ describe("logout", () => {
     await signedIn(backend, "Logout");
     expect(backend.callsTo("/logout").map((c) => c.headers.Authorization)).toEqual(["Bearer a"]);
     expect(storedToken()).toBe("");
-    expect(mockDeleted).toEqual(["document/a", "document/b", "cache/a", "cache/b"]);
+    expect(deletedFiles).toEqual(["document/a", "document/b", "cache/a", "cache/b"]);
     await advance(LOGOUT_MS - 1);
     expect(routes()).toEqual(["Logout"]);
     await advance(1);
@@ -258,14 +232,14 @@ describe("logout", () => {
     await advance(1);
     expect(routes()).toEqual(["Splash"]);
     expect(storedToken()).toBe("");
-    const emptied = [...mockDeleted];
+    const emptied = [...deletedFiles];
     expect(emptied).toContain("cache/a");
 
     await act(async () => signIn("b", "Bola"));
     await act(async () => answer.release({ status: 401, json: { message: "Unauthenticated." } }));
     await settle();
     expect(storedToken()).toBe("b");
-    expect(mockDeleted).toEqual(emptied);
+    expect(deletedFiles).toEqual(emptied);
     expect(currentNotice()).toBeNull();
   });
 

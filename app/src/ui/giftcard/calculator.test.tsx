@@ -6,15 +6,6 @@ import { amazon } from "../../../test/fixtures/giftcards";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { rateText } from "./calculator";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    async base64() {
-      return "AAAA";
-    }
-  },
-}));
-
-jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 async function openCalculator() {

@@ -5,8 +5,6 @@ import { captureNotices, currentNotice, routes, settle, startApp } from "../../.
 import { green, red } from "../../utils/colors";
 import { EducationVm } from "../../view_models/education_vm";
 
-jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
-
 const row = (over: Record<string, unknown> = {}) => ({
   id: 7,
   transaction_type_id: 3,

@@ -3,18 +3,10 @@ import * as Clipboard from "expo-clipboard";
 import * as ImagePicker from "expo-image-picker";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
+import { fileBase64 } from "../../../test/native_fakes";
 import { push } from "../../utils/navigator";
 import { ServicesVm } from "../../view_models/services_vm";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    async base64() {
-      return "AAAA";
-    }
-  },
-}));
-jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const txn = (over: Record<string, unknown> = {}) => ({
@@ -175,7 +167,7 @@ describe("TransactionDetails", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Upload" }));
     await settle();
     expect(backend.callsTo("/a2c/upload-pop").map((c) => c.body)).toEqual([
-      { id: 42, image: "AAAA" },
+      { id: 42, image: fileBase64("file:///pop.jpg") },
     ]);
     expect(notices.map((n) => n.message)).toContain("An error occured, please try again");
     expect(routes()).toEqual(["TransactionDetails"]);

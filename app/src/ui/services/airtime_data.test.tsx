@@ -6,7 +6,6 @@ import { ServicesVm } from "../../view_models/services_vm";
 import { UserVm } from "../../view_models/user_vm";
 import { networkPicture } from "./network_tiles";
 
-jest.mock("expo-clipboard", () => ({ getStringAsync: jest.fn() }));
 const clipboard = Clipboard.getStringAsync as jest.Mock;
 
 const pivot = (id: number, price: number, discount: number) => ({

@@ -3,7 +3,6 @@ import * as Clipboard from "expo-clipboard";
 import { FakeBackend, type Call, type Reply } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
 
-jest.mock("expo-clipboard", () => ({ getStringAsync: jest.fn() }));
 const clipboard = Clipboard.getStringAsync as jest.Mock;
 
 const catalogue = {

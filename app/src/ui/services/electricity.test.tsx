@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
-
-jest.mock("expo-clipboard", () => ({ getStringAsync: jest.fn(async () => "45012345678") }));
 
 const providers = {
   success: true,
@@ -37,6 +36,7 @@ async function proceed(check: Reply, backend = new FakeBackend()) {
   const app = await startApp({ stored: { token: "t1" }, route: "Electricity", backend });
   await settle();
   await choose("Electricity Company", "Ikeja Electric");
+  (Clipboard.getStringAsync as jest.Mock).mockResolvedValueOnce("45012345678");
   await fireEvent.press(screen.getByRole("button", { name: "Paste" }));
   await settle();
   await fireEvent.changeText(field("Enter Amount"), "1500");

@@ -7,22 +7,8 @@ import { currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { config } from "../../config";
 import type { RouteName } from "../../utils/routes";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(location: string) {
-      this.uri = location;
-    }
-    async base64() {
-      return Buffer.from(`bytes of ${this.uri}`).toString("base64");
-    }
-  },
-}));
-
-jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
-jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
 const setClipboard = Clipboard.setStringAsync as jest.Mock;
 
 const user = (fields: Record<string, unknown> = {}) => ({

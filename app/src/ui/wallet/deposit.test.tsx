@@ -3,8 +3,6 @@ import * as Clipboard from "expo-clipboard";
 import { FakeBackend } from "../../../test/fake_backend";
 import { captureNotices, settle, startApp } from "../../../test/harness";
 
-jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
-
 const wallet = {
   success: true,
   admin_accounts: [

@@ -4,8 +4,6 @@ import { FakeBackend } from "../../../test/fake_backend";
 import { captureNotices, settle, startApp } from "../../../test/harness";
 import { navigationRef } from "../../utils/navigator";
 
-jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
-
 const dashboard = (user: Record<string, unknown>) => ({
   success: true,
   user: { id: 7, name: "Ada Obi", email_verified_at: "2026-01-02T10:00:00Z", ...user },
