@@ -1,11 +1,20 @@
 // Browser journeys: the web export served by the development back end, driven in Chromium.
 import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { after, before, beforeEach } from "node:test";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import ts from "typescript";
 import { freePort, untilAnswering } from "../scripts/backend.mjs";
 import { launchChromium } from "../scripts/chromium.mjs";
 import { ROOT, WEB_DIR, ensureWebExport } from "../scripts/webexport.mjs";
@@ -307,9 +316,17 @@ export async function clearFaults(baseUrl: string, path?: string): Promise<void>
 // The app's own storage on the web
 
 /**
- * Stores the token the way the web app keeps it (AES-GCM under a non-extractable key in
- * IndexedDB "zelta-keys", ciphertext in localStorage) and, when given, the user's name;
- * then reloads so the app starts signed in.
+ * The app's own web credential store (utils/secure_store.web.ts), compiled to run in the page:
+ * the token is sealed by the very code that reads it back.
+ */
+const SECURE_STORE = ts.transpileModule(
+  readFileSync(path.join(ROOT, "app/src/utils/secure_store.web.ts"), "utf8"),
+  { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } },
+).outputText;
+
+/**
+ * Stores the token the way the web app keeps it (through its secure store) and, when given,
+ * the user's name; then reloads so the app starts signed in.
  */
 export async function signInWithToken(
   page: Page,
@@ -319,41 +336,18 @@ export async function signInWithToken(
 ): Promise<void> {
   if (!page.url().startsWith(baseUrl))
     await page.goto(`${baseUrl}/`, { waitUntil: "domcontentloaded" });
-  const args = JSON.stringify({ token, name: options.name ?? null });
-  await page.evaluate(`(${SEAL_TOKEN})(${args})`);
+  await page.evaluate(
+    `(async () => {
+      const exports = {};
+      ${SECURE_STORE}
+      await exports.secureStore.setItem("zelta_token", ${JSON.stringify(token)});
+    })()`,
+  );
+  if (options.name !== undefined) {
+    await page.evaluate(([name]) => localStorage.setItem("zelta_name", name), [options.name]);
+  }
   await page.reload({ waitUntil: "domcontentloaded" });
 }
-
-// Kept as source text: the browser runs it as written, untouched by the TypeScript loader.
-const SEAL_TOKEN = `async ({ token, name }) => {
-  const db = await new Promise((resolve, reject) => {
-    const request = indexedDB.open("zelta-keys", 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("keys");
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const call = (mode, op) =>
-    new Promise((resolve, reject) => {
-      const request = op(db.transaction("keys", mode).objectStore("keys"));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  let key = await call("readonly", (store) => store.get("aes-gcm"));
-  if (!key) {
-    key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    await call("readwrite", (store) => store.put(key, "aes-gcm"));
-  }
-  db.close();
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const sealed = new Uint8Array(
-    await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(token)),
-  );
-  const bytes = new Uint8Array(iv.length + sealed.length);
-  bytes.set(iv);
-  bytes.set(sealed, iv.length);
-  localStorage.setItem("zelta_secure:zelta_token", btoa(String.fromCharCode(...bytes)));
-  if (name !== null) localStorage.setItem("zelta_name", name);
-}`;
 
 // ---------------------------------------------------------------------------
 // Steps of a user, shared by the journeys

@@ -91,6 +91,23 @@ async function askForCode(stack: Stack, account: Account): Promise<void> {
 // ---------------------------------------------------------------------------
 // Steps in the app
 
+/** What `open` typed into each field, by its label; a failed send keeps every text. */
+const typed = new WeakMap<Page, Record<string, string>>();
+
+async function fillFields(page: Page, texts: Record<string, string>): Promise<void> {
+  typed.set(page, texts);
+  for (const [label, text] of Object.entries(texts)) await field(page, label).fill(text);
+}
+
+async function keepsTexts(page: Page): Promise<void> {
+  for (const [label, text] of Object.entries(typed.get(page) ?? {})) {
+    await page.waitForFunction(([input, wanted]) => (input as HTMLInputElement).value === wanted, [
+      await field(page, label).elementHandle(),
+      text,
+    ] as const);
+  }
+}
+
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { name, exact: true }).waitFor();
@@ -139,12 +156,14 @@ const signIn: FormCase = {
   account: (stack) => newUser(stack),
   async open(page, stack, account) {
     await openSignedOut(page, stack, "Login");
-    await field(page, "Email").fill(account.email);
-    await field(page, "Password").fill(account.password);
+    await fillFields(page, { Email: account.email, Password: account.password });
   },
   send: (page) => button(page, "Login").click(),
   done: homeTab,
-  formShown: (page) => page.getByTestId("login-screen").waitFor(),
+  async formShown(page) {
+    await page.getByTestId("login-screen").waitFor();
+    await keepsTexts(page);
+  },
 };
 
 const registration: FormCase = {
@@ -159,13 +178,19 @@ const registration: FormCase = {
   }),
   async open(page, stack, account) {
     await openSignedOut(page, stack, "Register");
-    await field(page, "Full name").fill("Ngozi Eze");
-    await field(page, "Phone number").fill("08031234567");
-    await field(page, "Email").fill(account.email);
-    await field(page, "Password").fill(account.password);
+    await fillFields(page, {
+      "Full name": "Ngozi Eze",
+      "Phone number": "08031234567",
+      Email: account.email,
+      Password: account.password,
+    });
   },
   send: (page) => button(page, "Register").click(),
   done: (page) => page.getByTestId("verify-email-screen").waitFor(),
+  async formShown(page) {
+    await page.getByTestId("register-screen").waitFor();
+    await keepsTexts(page);
+  },
   // A registered address has been sent its first code (read without signing in: no throttle).
   async effects(stack, account) {
     const outbox = `${stack.baseUrl}/__dev/outbox?email=${encodeURIComponent(account.email)}`;

@@ -6,7 +6,6 @@ import {
   apiLogin,
   DEMO,
   outboxCode,
-  setFault,
   signInWithToken,
   UI_TIMEOUT_MS,
   withPage,
@@ -16,7 +15,6 @@ import {
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
 const INTRO = "Best platform to trade your digital assets";
-const NO_SERVER = "Could not reach the server. Please check your connection and try again.";
 /** The error notice's background (#D32F2F). */
 const NOTICE_RED = "rgb(211, 47, 47)";
 
@@ -253,53 +251,4 @@ describe("signing in and registering", () => {
       },
       env.stack,
     ));
-
-  // Chromium retries a dropped request several times; spare faults are cleared before each test.
-  const dropped: {
-    form: "Login" | "Register";
-    path: string;
-    fill: (page: Page, who: Newcomer) => Promise<void>;
-    texts: (who: Newcomer) => Record<string, string>;
-  }[] = [
-    {
-      form: "Login",
-      path: "/api/login",
-      fill: (page, who) => fillLogin(page, who.email, who.password),
-      texts: (who) => ({ Email: who.email, Password: who.password }),
-    },
-    {
-      form: "Register",
-      path: "/api/register",
-      fill: fillRegistration,
-      texts: (who) => ({
-        "Full name": who.name,
-        "Phone number": who.phone,
-        Email: who.email,
-        Password: who.password,
-      }),
-    },
-  ];
-
-  for (const { form, path, fill, texts } of dropped) {
-    test(`${form} on a dropped connection closes the dialog and says so`, (t) =>
-      withPage(
-        env.browser,
-        t.name,
-        async ({ page }) => {
-          const who = newcomer();
-          await openOnboarding(page, env.stack.baseUrl);
-          await button(page, form).click();
-          await fill(page, who);
-          await setFault(env.stack.baseUrl, { path, mode: "drop", count: 50 });
-          await button(page, form).click();
-
-          const [notice] = await collectNotices(page, 1);
-          assert.deepEqual(notice, { title: "Oops", message: NO_SERVER, colour: NOTICE_RED });
-          await expectDialogClosed(page);
-          await page.getByTestId(`${form.toLowerCase()}-screen`).waitFor();
-          await expectFieldTexts(page, texts(who));
-        },
-        env.stack,
-      ));
-  }
 });

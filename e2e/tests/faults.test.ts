@@ -68,7 +68,10 @@ function expectedNotices(form: FormCase, mode: FaultMode): (string | RegExp)[] {
 // ---------------------------------------------------------------------------
 // The notices a page shows, as the user sees them one after the other
 
-type Shown = { title: string; message: string };
+type Shown = { title: string; message: string; colour: string };
+
+/** The colour of an error notice (a success shows in the brand colour). */
+const ERROR_RED = "rgb(211, 47, 47)";
 
 declare global {
   interface Window {
@@ -89,11 +92,12 @@ const RECORD_NOTICES = `(() => {
     const el = document.querySelector('[data-testid="notice"]');
     if (!el) { key = null; phase = "gone"; return; }
     const [title = "", message = ""] = Array.from(el.children, (c) => c.innerText);
+    const colour = getComputedStyle(el).backgroundColor;
     const next = title + "\\n" + message;
     const match = /translateY\\((-?[\\d.]+)px\\)/.exec(el.style.transform || "");
     const y = match ? Number(match[1]) : 0;
     if (next !== key || phase === "gone" || (phase === "left" && y > -50)) {
-      seen.push({ title, message });
+      seen.push({ title, message, colour });
       key = next;
       phase = y > -50 ? "shown" : "entering";
     } else if (phase === "entering" && y > -50) phase = "shown";
@@ -170,6 +174,8 @@ async function expectOneNotice(page: Page, form: FormCase, mode: FaultMode) {
     wanted.some((want) => matches(notice.message, want)),
     `notice "${notice.message}", expected one of ${wanted.map(String).join(" | ")}`,
   );
+  if (form.outcome === undefined || !matches(notice.message, form.outcome))
+    assert.equal(notice.colour, ERROR_RED, `"${notice.message}" shows as an error`);
 
   const own = form.notices?.[mode] !== undefined;
   const money = form.checkWhere !== undefined;

@@ -2,15 +2,7 @@ import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import {
-  apiLogin,
-  setFault,
-  signInWithToken,
-  withPage,
-  type Stack,
-  useStack,
-  apiGet,
-} from "../harness";
+import { apiLogin, signInWithToken, withPage, type Stack, useStack, apiGet } from "../harness";
 
 const TRADE_PATH = "/api/user/trade-cards";
 
@@ -269,47 +261,6 @@ describe("selling a gift card", () => {
         assert.equal(sent.length, 0);
         // The form keeps what the user entered.
         await page.getByText(sale.totalText, { exact: true }).waitFor();
-      },
-      env.stack,
-    ));
-
-  test("a dropped connection on the trade closes the dialog and says the outcome is unknown", (t) =>
-    withPage(
-      env.browser,
-      t.name,
-      async ({ page }) => {
-        const before = (await trades()).length;
-        await openCalculator(page, env.stack, token, sale.card);
-        await fillForm(page, sale);
-        await addPictures(page);
-        // Chromium may retry a dropped request; spare faults are cleared before the next test.
-        await setFault(env.stack.baseUrl, { path: TRADE_PATH, mode: "drop", count: 50 });
-
-        await page.getByRole("button", { name: "Sell Gift Card" }).click();
-        await notice(page, /^The connection was lost, so we don't know if this went through/);
-        await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
-        await page.getByRole("button", { name: "Sell Gift Card" }).waitFor();
-        assert.equal((await trades()).length, before);
-      },
-      env.stack,
-    ));
-
-  test("an answer lost after the trade is stored leaves one trade and a clear notice", (t) =>
-    withPage(
-      env.browser,
-      t.name,
-      async ({ page }) => {
-        const before = (await trades()).length;
-        await openCalculator(page, env.stack, token, sale.card);
-        await fillForm(page, sale);
-        await addPictures(page);
-        // Chromium re-sends a POST whose connection dropped; the re-send carries the same key.
-        await setFault(env.stack.baseUrl, { path: TRADE_PATH, mode: "drop-after", count: 1 });
-
-        await page.getByRole("button", { name: "Sell Gift Card" }).click();
-        await notice(page, /Giftcard transaction successful|No internet connection/);
-        await page.getByTestId("progress-dialog").waitFor({ state: "detached" });
-        assert.equal((await trades()).length, before + 1, "the sale is stored exactly once");
       },
       env.stack,
     ));
