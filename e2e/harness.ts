@@ -350,6 +350,58 @@ export async function signInWithToken(
 }
 
 // ---------------------------------------------------------------------------
+// The notices a page shows, as the user sees them one after the other
+
+export type Shown = { title: string; message: string; colour: string };
+
+/** The colour of an error notice (#D32F2F; a success shows in the brand colour). */
+export const ERROR_RED = "rgb(211, 47, 47)";
+
+declare global {
+  interface Window {
+    __notices?: Shown[];
+  }
+}
+
+/**
+ * An init script (`context.addInitScript`) that records every notice the banner shows in
+ * `window.__notices`, from each page load on. Queued notices reuse the banner, so a new one is a
+ * new text, or the same text sliding in again after the last one slid out.
+ */
+export const RECORD_NOTICES = `(() => {
+  const seen = [];
+  window.__notices = seen;
+  let key = null;
+  let phase = "gone";
+  const check = () => {
+    const el = document.querySelector('[data-testid="notice"]');
+    if (!el) { key = null; phase = "gone"; return; }
+    const [title = "", message = ""] = Array.from(el.children, (c) => c.innerText);
+    const colour = getComputedStyle(el).backgroundColor;
+    const next = title + "\\n" + message;
+    const match = /translateY\\((-?[\\d.]+)px\\)/.exec(el.style.transform || "");
+    const y = match ? Number(match[1]) : 0;
+    if (next !== key || phase === "gone" || (phase === "left" && y > -50)) {
+      seen.push({ title, message, colour });
+      key = next;
+      phase = y > -50 ? "shown" : "entering";
+    } else if (phase === "entering" && y > -50) phase = "shown";
+    else if (phase === "shown" && y < -150) phase = "left";
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
+})()`;
+
+/** The first `count` notices recorded since the page loaded, once that many have shown. */
+export async function shownNotices(page: Page, count: number): Promise<Shown[]> {
+  await page.waitForFunction((n) => (window.__notices?.length ?? 0) >= n, count, {
+    timeout: UI_TIMEOUT_MS + count * 4_000,
+  });
+  return page.evaluate((n) => (window.__notices ?? []).slice(0, n), count);
+}
+
+// ---------------------------------------------------------------------------
 // Steps of a user, shared by the journeys
 
 export const button = (scope: Page | Locator, name: string) =>

@@ -5,9 +5,11 @@ import type { Page } from "playwright-core";
 import {
   apiLogin,
   DEMO,
+  ERROR_RED,
+  RECORD_NOTICES,
+  shownNotices,
   outboxCode,
   signInWithToken,
-  UI_TIMEOUT_MS,
   withPage,
   useStack,
   button,
@@ -15,8 +17,6 @@ import {
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
 const INTRO = "Best platform to trade your digital assets";
-/** The error notice's background (#D32F2F). */
-const NOTICE_RED = "rgb(211, 47, 47)";
 
 type Newcomer = { name: string; phone: string; email: string; password: string };
 
@@ -60,43 +60,6 @@ async function fillLogin(page: Page, email: string, password: string): Promise<v
 async function expectFieldTexts(page: Page, texts: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(texts))
     assert.equal(await field(page, label).inputValue(), text, `the "${label}" field`);
-}
-
-type Notice = { title: string; message: string; colour: string };
-
-async function readNotice(page: Page): Promise<Notice | null> {
-  const banner = page.getByTestId("notice");
-  if ((await banner.count()) === 0) return null;
-  return banner
-    .evaluate((el) => {
-      const [title, message] = Array.from(el.children, (c) => (c as HTMLElement).innerText);
-      return {
-        title: title ?? "",
-        message: message ?? "",
-        colour: getComputedStyle(el).backgroundColor,
-      };
-    })
-    .catch(() => null);
-}
-
-/**
- * The first `count` notices in the order they show. Each stays about 4 s, so polling every
- * 100 ms sees every one of them.
- */
-async function collectNotices(page: Page, count: number): Promise<Notice[]> {
-  const seen: Notice[] = [];
-  let lastKey = "";
-  const deadline = Date.now() + UI_TIMEOUT_MS + count * 4_000;
-  while (seen.length < count) {
-    if (Date.now() > deadline)
-      assert.fail(`saw ${seen.length} of ${count} notices: ${JSON.stringify(seen)}`);
-    const notice = await readNotice(page);
-    const key = notice ? `${notice.title}\n${notice.message}` : "";
-    if (notice && key !== lastKey) seen.push(notice);
-    lastKey = key;
-    await page.waitForTimeout(100);
-  }
-  return seen;
 }
 
 async function expectDialogClosed(page: Page): Promise<void> {
@@ -149,7 +112,8 @@ describe("signing in and registering", () => {
     withPage(
       env.browser,
       t.name,
-      async ({ page }) => {
+      async ({ page, context }) => {
+        await context.addInitScript(RECORD_NOTICES);
         const token = await apiLogin(env.stack.baseUrl, user.email, user.password);
         await signInWithToken(page, env.stack.baseUrl, token, { name: user.name });
         await expectHomeShell(page, user.name);
@@ -160,9 +124,9 @@ describe("signing in and registering", () => {
         assert.equal(logout.status, 200);
 
         await page.reload();
-        const [notice] = await collectNotices(page, 1);
+        const [notice] = await shownNotices(page, 1);
         assert.equal(notice?.message, "Session expired");
-        assert.equal(notice?.colour, NOTICE_RED);
+        assert.equal(notice?.colour, ERROR_RED);
         await page.getByText("Login to Continue", { exact: true }).waitFor();
 
         // The dead token was forgotten: a reload stays on the sign-in page, signed out.
@@ -177,17 +141,18 @@ describe("signing in and registering", () => {
     withPage(
       env.browser,
       t.name,
-      async ({ page }) => {
+      async ({ page, context }) => {
+        await context.addInitScript(RECORD_NOTICES);
         await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Login").click();
         await fillLogin(page, DEMO.email, "not the password");
         await button(page, "Login").click();
 
-        const [notice] = await collectNotices(page, 1);
+        const [notice] = await shownNotices(page, 1);
         assert.deepEqual(notice, {
           title: "Oops",
           message: "Invalid login details",
-          colour: NOTICE_RED,
+          colour: ERROR_RED,
         });
         await expectDialogClosed(page);
         await page.getByTestId("login-screen").waitFor();
@@ -221,14 +186,15 @@ describe("signing in and registering", () => {
     withPage(
       env.browser,
       t.name,
-      async ({ page }) => {
+      async ({ page, context }) => {
+        await context.addInitScript(RECORD_NOTICES);
         const taken = { ...newcomer(), email: DEMO.email };
         await openOnboarding(page, env.stack.baseUrl);
         await button(page, "Register").click();
         await fillRegistration(page, taken);
         await button(page, "Register").click();
 
-        const notices = await collectNotices(page, 2);
+        const notices = await shownNotices(page, 2);
         assert.deepEqual(
           notices.map(({ title, message }) => ({ title, message })),
           [

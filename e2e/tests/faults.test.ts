@@ -9,8 +9,11 @@ import { sellGiftCard } from "../faults/giftcard_form";
 import { moneyForms } from "../faults/money_forms";
 import {
   clearFaults,
+  ERROR_RED,
   openBrowser,
+  RECORD_NOTICES,
   setFault,
+  type Shown,
   startStack,
   UI_TIMEOUT_MS,
   withPage,
@@ -66,47 +69,7 @@ function expectedNotices(form: FormCase, mode: FaultMode): (string | RegExp)[] {
 }
 
 // ---------------------------------------------------------------------------
-// The notices a page shows, as the user sees them one after the other
-
-type Shown = { title: string; message: string; colour: string };
-
-/** The colour of an error notice (a success shows in the brand colour). */
-const ERROR_RED = "rgb(211, 47, 47)";
-
-declare global {
-  interface Window {
-    __notices?: Shown[];
-  }
-}
-
-/**
- * Records every notice the banner shows. Queued notices reuse the banner, so a new one is a new
- * text, or the same text sliding in again after the last one slid out.
- */
-const RECORD_NOTICES = `(() => {
-  const seen = [];
-  window.__notices = seen;
-  let key = null;
-  let phase = "gone";
-  const check = () => {
-    const el = document.querySelector('[data-testid="notice"]');
-    if (!el) { key = null; phase = "gone"; return; }
-    const [title = "", message = ""] = Array.from(el.children, (c) => c.innerText);
-    const colour = getComputedStyle(el).backgroundColor;
-    const next = title + "\\n" + message;
-    const match = /translateY\\((-?[\\d.]+)px\\)/.exec(el.style.transform || "");
-    const y = match ? Number(match[1]) : 0;
-    if (next !== key || phase === "gone" || (phase === "left" && y > -50)) {
-      seen.push({ title, message, colour });
-      key = next;
-      phase = y > -50 ? "shown" : "entering";
-    } else if (phase === "entering" && y > -50) phase = "shown";
-    else if (phase === "shown" && y < -150) phase = "left";
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true, childList: true, attributes: true, characterData: true,
-  });
-})()`;
+// The notices a page shows
 
 const banner = (page: Page) => page.getByTestId("notice");
 
