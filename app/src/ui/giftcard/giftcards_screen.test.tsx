@@ -40,12 +40,20 @@ describe("GiftcardsScreen", () => {
     expect(screen.queryByText(/no cards|empty|coming soon/i)).toBeNull();
   });
 
-  it("keeps the loader and tells the user while no readable catalogue has arrived", async () => {
-    await openCatalogue({ json: { cards: [{ name: 5 }] } });
-    expect(screen.getByTestId("loader")).toBeTruthy();
-    expect(currentNotice()?.message).toBe(
-      "The server sent data in an unexpected form. Please try again later.",
-    );
+  it.each<[string, Reply]>([
+    ["null", { body: "null" }],
+    ["a list", { json: [] }],
+    ["cards of the wrong type", { json: { cards: "Amazon" } }],
+    ["a card of the wrong shape", { json: { cards: [{ name: 5 }] } }],
+  ])("ends an unusable answer (%s) in the failed-load panel, whose retry loads again", async (_, bad) => {
+    await openCatalogue(bad, { json: catalogue });
+    expect(screen.queryByTestId("loader")).toBeNull();
+    expect(screen.getByText("We couldn't load the gift cards")).toBeTruthy();
+    expect(currentNotice()).not.toBeNull();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+    expect(tiles()).toEqual(["Amazon", "Steam"]);
   });
 
   it("opens the calculator for the tapped card with an empty form, and reloads on return", async () => {

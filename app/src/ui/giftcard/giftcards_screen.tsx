@@ -7,7 +7,7 @@ import { radius, shadow, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppText } from "../widgets/app_text";
 import { CardPicture } from "./card_picture";
-import { Loader } from "../widgets/loader";
+import { LoadPending } from "../widgets/load_failed";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 import { useLoad } from "../hooks";
@@ -15,7 +15,7 @@ import { useLoad } from "../hooks";
 /** The cards the service buys; a tap opens the sell calculator for that card. */
 export function GiftcardsScreen() {
   const vm = useWatch(GiftcardVm);
-  useLoad(() => vm.getCards(), vm);
+  const load = useLoad(() => vm.getCards(), vm);
   const cards = vm.giftcards?.cards ?? [];
 
   return (
@@ -34,7 +34,7 @@ export function GiftcardsScreen() {
       </Pressable>
       {vm.giftcards === null ? (
         <View style={styles.loading}>
-          <Loader />
+          <LoadPending load={load} heading="We couldn't load the gift cards" />
         </View>
       ) : (
         cards.map((card, i) => <CardTile key={`${i}-${card.name ?? ""}`} card={card} />)

@@ -3,7 +3,6 @@ import { Fragment } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import type { ReferralResponse } from "../../models/referrals_res";
 import { lightGrey, primaryColor, textColor } from "../../utils/colors";
-import { AppFailure } from "../../utils/failure";
 import { formatAmount } from "../../utils/formatter";
 import { space } from "../../utils/style";
 import { UserVm } from "../../view_models/user_vm";
@@ -26,12 +25,12 @@ export function ReferralsScreen() {
         <Loader />
       </View>
     );
-  } else if (!load.data?.referrals) {
-    // An answer that could not be read was reported already; one without the list says so here.
+  } else if (load.data === undefined) {
+    // Only an answer that could not be read fails; one without the list has nobody referred yet.
     body = (
       <LoadFailed
         heading="We couldn't load your referrals"
-        error={load.error ?? new AppFailure("unreadable-record", "referrals")}
+        error={load.error}
         onRetry={() => void load.reload()}
       />
     );

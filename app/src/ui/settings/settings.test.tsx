@@ -217,6 +217,8 @@ describe("ReferralsScreen", () => {
   it.each<[string, Reply, string, string[]]>([
     ["no referrals", referrals(), "2,500", []],
     ["no points wallet", referrals({ referral_wallet: null }), "0", []],
+    ["a null list", referrals({ referrals: null }), "2,500", []],
+    ["no list at all", referrals({ referrals: undefined }), "2,500", []],
     [
       "a referral without an e-mail",
       referrals({
@@ -238,6 +240,7 @@ describe("ReferralsScreen", () => {
         .map((n) => n.props.children),
     );
     expect(shown).toEqual(texts);
+    expect(screen.getByRole("button", { name: "Copy" })).toBeEnabled();
   });
 
   it("copies exactly the code", async () => {
