@@ -45,12 +45,15 @@ function changeUser(signedOut: boolean): void {
   for (const owner of scoped) owner.clearUserData(signedOut);
 }
 
-/** A new sign-in: the previous user's data goes, the token and name are stored. */
-export function signIn(token: string, name: string | null | undefined): void {
+/**
+ * A new sign-in: the previous user's data goes, the token and name are stored. Resolves once
+ * the device holds them, so a reload right after the sign-in keeps it.
+ */
+export async function signIn(token: string, name: string | null | undefined): Promise<void> {
   changeUser(false);
-  // Memory is updated at once; the device write finishes in the background.
-  void storage().setString(TOKEN, token);
-  if (typeof name === "string") void storage().setString(NAME, name);
+  const writes = [storage().setString(TOKEN, token)];
+  if (typeof name === "string") writes.push(storage().setString(NAME, name));
+  await Promise.all(writes);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { act } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
 import { config } from "../config";
 import { currentNotice, routes, settle, startApp } from "../../test/harness";
 import { FakeBackend, type Reply } from "../../test/fake_backend";
@@ -114,6 +115,30 @@ describe.each([
       { title: "Oops", message: failureText(new AppFailure(kind)) },
     ]);
     expect(storage.getString("token")).toBeNull();
+  });
+});
+
+describe.each([
+  ["login", "/login", (a: AuthVm) => a.login()],
+  ["register", "/register", (a: AuthVm) => a.register()],
+] as const)("AuthVm.%s with a token", (_, path, run) => {
+  it("changes no screen before the device holds the token", async () => {
+    const backend = new FakeBackend().on("POST", path, { json: { token: "n", user: { name: "A" } } });
+    const { auth } = await start(backend);
+    let finishWrite!: () => void;
+    const write = jest
+      .mocked(SecureStore.setItemAsync)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    let pending: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pending = run(auth);
+    });
+    await settle();
+    expect(write).toHaveBeenCalledWith("zelta_token", "n");
+    expect(routes()).toEqual(["Login", "Progress"]);
+    await act(async () => finishWrite());
+    await act(() => pending);
+    expect(routes()).toEqual([path === "/login" ? "Home" : "VerifyEmail"]);
   });
 });
 

@@ -97,9 +97,10 @@ export class AuthVm extends ChangeNotifier {
         return;
       }
       if (token === "") throw new AppFailure("unreadable-record", "token");
+      // The session is on the device before any screen changes: a reload keeps the sign-in.
+      await signIn(token, answer.user?.name);
       // Closed before the screens go, so the replacement never races the dialog's removal.
       progress.close();
-      signIn(token, answer.user?.name);
       if (next === "Home") enterHome();
       else replaceAll("VerifyEmail");
     });
