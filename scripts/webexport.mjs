@@ -57,9 +57,23 @@ export function newestSourceTime() {
   return newest;
 }
 
+// The served export talks to the development back end, whose sandbox takes the test cards.
+const BUILD_ENV = { EXPO_PUBLIC_CHECKOUT: "sandbox" };
+const STAMP = path.join(WEB_DIR, "export-settings.json");
+
+function builtWith() {
+  try {
+    return readFileSync(STAMP, "utf8");
+  } catch {
+    return null;
+  }
+}
+
 /** Why the export must be (re)built, or null when app/dist is current. */
 export function staleReason() {
   if (!existsSync(INDEX)) return "app/dist/index.html is missing";
+  // A plain `expo export` (npm run build) has no sandbox checkout.
+  if (builtWith() !== JSON.stringify(BUILD_ENV)) return "app/dist was built with other settings";
   return statSync(INDEX).mtimeMs < newestSourceTime() ? "app sources changed" : null;
 }
 
@@ -198,7 +212,13 @@ export async function ensureWebExport({ log = console.log, quiet = false } = {})
     const started = Date.now();
     const scratch = path.join(WORK_DIR, `web-export-${process.pid}`);
     rmSync(scratch, { recursive: true, force: true });
-    const env = { ...process.env, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1" };
+    const env = {
+      ...process.env,
+      EXPO_NO_TELEMETRY: "1",
+      EXPO_OFFLINE: "1",
+      CI: "1",
+      ...BUILD_ENV,
+    };
     // The served build talks to the origin that served it.
     delete env.EXPO_PUBLIC_SITE_URL;
     const [command, prefix] = expoCommand();
@@ -213,6 +233,7 @@ export async function ensureWebExport({ log = console.log, quiet = false } = {})
         throw new Error(`expo export wrote no index.html into ${scratch}`);
       }
       inlineBootLogo(scratch);
+      writeFileSync(path.join(scratch, "export-settings.json"), JSON.stringify(BUILD_ENV));
       await precompress(scratch);
       const old = path.join(WORK_DIR, `web-export-old-${process.pid}`);
       if (existsSync(WEB_DIR)) renameSync(WEB_DIR, old);

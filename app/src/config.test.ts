@@ -26,9 +26,12 @@ describe("checkoutSetting", () => {
     ["paystack", "android", true, "paystack"],
     ["Paystack", "android", false, "paystack"],
     ["Paystack", "android", true, "sandbox"],
-    // The gateway's WebView has no browser build.
-    ["paystack", "web", false, "sandbox"],
-    [undefined, "web", false, "sandbox"],
+    // The gateway's WebView has no browser build; the sandbox only for the development back end.
+    ["sandbox", "web", false, "sandbox"],
+    [undefined, "web", true, "sandbox"],
+    ["paystack", "web", false, "none"],
+    [undefined, "web", false, "none"],
+    ["", "web", false, "none"],
   ])("%s on %s (development %s) uses %s", (configured, os, dev, adapter) => {
     expect(checkoutSetting(configured, os, dev)).toBe(adapter);
   });

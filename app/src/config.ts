@@ -28,19 +28,21 @@ function siteUrlSetting(): string {
   return PRODUCTION_SITE_URL;
 }
 
-export type CheckoutAdapter = "sandbox" | "paystack";
+export type CheckoutAdapter = "sandbox" | "paystack" | "none";
 
 /**
- * The card checkout: the in-app sandbox in the browser (the gateway's WebView has no web build)
- * and in development, the gateway's own checkout in release builds. `configured` (the build's
- * EXPO_PUBLIC_CHECKOUT) chooses otherwise on a phone; any other value is ignored.
+ * The card checkout: the in-app sandbox in development, the gateway's own checkout in release
+ * phone builds; `configured` (the build's EXPO_PUBLIC_CHECKOUT) chooses otherwise on a phone.
+ * The gateway's WebView has no browser build, and the sandbox sends card fields to the back end,
+ * so a release web build offers the sandbox only when told that its back end is the development
+ * one ("sandbox"), and no card checkout at all otherwise. Any other value is ignored.
  */
 export function checkoutSetting(
   configured: string | undefined,
   os: string,
   dev: boolean,
 ): CheckoutAdapter {
-  if (os === "web") return "sandbox";
+  if (os === "web") return configured === "sandbox" || dev ? "sandbox" : "none";
   if (configured === "sandbox" || configured === "paystack") return configured;
   return dev ? "sandbox" : "paystack";
 }

@@ -12,6 +12,7 @@ import {
 } from "../harness";
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
+const INTRO = "Best platform to trade your digital assets";
 
 async function expectHomeShell(page: Page): Promise<void> {
   for (const label of TABS) await page.getByRole("tab", { name: label, exact: true }).waitFor();
@@ -185,6 +186,75 @@ describe("screen addresses in the browser", () => {
           await page.goto(`${env.stack.baseUrl}${address}`);
           await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
           assert.equal(path(page), "/", address);
+        }
+      },
+      env.stack,
+    ));
+  test("a reload right after signing in keeps the user signed in", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await page.goto(`${env.stack.baseUrl}/login`);
+        const form = page.getByTestId("login-screen");
+        await form.getByLabel("Email", { exact: true }).fill(DEMO.email);
+        await form.getByLabel("Password", { exact: true }).fill(DEMO.password);
+        await form.getByRole("button", { name: "Login", exact: true }).click();
+        // The first sign of the sign-in: the address leaves the login page.
+        await page.waitForURL((url) => url.pathname !== "/login");
+        await page.reload();
+        await expectHomeShell(page);
+        await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+      },
+      env.stack,
+    ));
+
+  test("visiting the old logout address shows the account page and signs nobody out", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const token = await apiLogin(env.stack.baseUrl);
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await expectHomeShell(page);
+        await page.goto(`${env.stack.baseUrl}/account/logout`);
+        await page.getByRole("tab", { name: "Account", exact: true, selected: true }).waitFor();
+        await heading(page, "Account Settings").waitFor();
+        assert.equal(await page.getByTestId("logout").count(), 0);
+        const answer = await fetch(`${env.stack.baseUrl}/api/user`, {
+          headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+        });
+        assert.equal(answer.status, 200, "the token still works");
+      },
+      env.stack,
+    ));
+
+  test("after signing out and in again, back does not show the sign-in pages", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, await apiLogin(env.stack.baseUrl));
+        await page.getByRole("tab", { name: "Account", exact: true }).click();
+        await page.getByRole("button", { name: "Logout", exact: true }).click();
+        await page.getByText(INTRO, { exact: true }).waitFor();
+        await page.getByRole("button", { name: "Login", exact: true }).click();
+        const form = page.getByTestId("login-screen");
+        await form.getByLabel("Email", { exact: true }).fill(DEMO.email);
+        await form.getByLabel("Password", { exact: true }).fill(DEMO.password);
+        await form.getByRole("button", { name: "Login", exact: true }).click();
+        await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+
+        // The entries of the sign-in pages lead to the dashboard; those before them to the
+        // signed-in pages they were.
+        for (let i = 0; i < 3; i++) {
+          await page.goBack();
+          await page.waitForFunction(
+            () => !["/welcome", "/login", "/register"].includes(location.pathname),
+          );
+          await page.getByRole("tab", { selected: true }).waitFor();
+          assert.equal(await page.getByTestId("login-screen").count(), 0);
+          assert.equal(await page.getByText(INTRO, { exact: true }).count(), 0);
         }
       },
       env.stack,

@@ -7,7 +7,7 @@ import { primaryColor, textColor, white } from "../utils/colors";
 import { flushPending, navigationRef, replaceAll, setStartLink } from "../utils/navigator";
 import type { RootStackParamList, RouteName } from "../utils/routes";
 import { storedToken } from "../utils/session";
-import { isSignedInState, linking, needsSignIn, stateFromAddress } from "./linking";
+import { forSignedOut, isSignedInState, linking, needsSignIn, stateFromAddress } from "./linking";
 import { screens } from "./screens";
 import { NoticeHost } from "./widgets/alerts";
 import { ErrorBoundary } from "./widgets/error_boundary";
@@ -62,11 +62,18 @@ function keepStartAddress(): void {
   setStartLink(state ? { state, signedIn: isSignedInState(state) } : undefined);
 }
 
-/** The browser's back and forward never show a signed-in screen to nobody signed in. */
-function keepSignedOutOut(): void {
+/**
+ * The browser's back and forward never show a signed-in screen to nobody signed in, nor the
+ * sign-in pages to a signed-in user: the history from before a sign-in leads to the dashboard,
+ * as the phone's replaced stack leads nowhere.
+ */
+function keepSignInApart(): void {
   const state = navigationRef.getRootState();
   const shown = state?.routes[state.index]?.name as RouteName | undefined;
-  if (shown && needsSignIn(shown) && !storedToken()) replaceAll("Login");
+  if (!shown) return;
+  const signedIn = Boolean(storedToken());
+  if (needsSignIn(shown) && !signedIn) replaceAll("Login");
+  else if (forSignedOut(shown) && signedIn) replaceAll("Home", { index: 0 });
 }
 
 /** The navigator every push, pop and replace-all uses, with the notices above it. */
@@ -106,7 +113,7 @@ export function AppNavigator({
                     }
                   : undefined
               }
-              onStateChange={web ? keepSignedOutOut : undefined}
+              onStateChange={web ? keepSignInApart : undefined}
             >
               <Stack.Navigator
                 initialRouteName={initialRoute}

@@ -18,8 +18,15 @@ describe("stateFromAddress", () => {
     ["/no-such-page", undefined],
     ["/Calculator?card=1", undefined],
     ["/Progress?id=3", undefined],
+    // signing out is no place: its old address shows the account page
+    ["/account/logout", ["Home"]],
   ])("%s opens %j", (address, expected) => {
     expect(names(address)).toEqual(expected);
+  });
+
+  it("opens the account page at the old logout address", () => {
+    const home = stateFromAddress("/account/logout")!.routes[0]!;
+    expect(home.state?.routes.map((r) => r.name)).toEqual(["AccountTab"]);
   });
 
   it("tells the sign-in flow's pages from those needing a sign-in", () => {

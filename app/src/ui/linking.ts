@@ -29,7 +29,8 @@ const screens = {
         path: "history",
         screens: { UtilitiesTab: "", GiftcardsTab: "giftcards", PinsTab: "pins" },
       },
-      AccountTab: "account",
+      // The old logout address shows the account page: signing out is an action, not a place.
+      AccountTab: { path: "account", alias: ["account/logout"] },
     },
   },
   NotificationsScreen: "notifications",
@@ -54,16 +55,18 @@ const screens = {
   ChangePassword: "account/password",
   DeleteAccount: "account/delete",
   Contact: "account/contact",
-  Logout: "account/logout",
   ReferralsScreen: "account/referrals",
 } satisfies Partial<Record<RouteName, unknown>>;
 
 // Not addressable: the splash, the network error page, the progress and checkout dialogs, the
-// confirmation sheets, and the calculator (its card comes from the catalogue screen).
+// confirmation sheets, the calculator (its card comes from the catalogue screen) and the logout
+// page (a visit must never sign anybody out).
 const ADDRESSABLE = new Set<string>(Object.keys(screens));
 
 /** Screens for nobody signed in; every other addressable one needs a sign-in. */
 const SIGNED_OUT = new Set<RouteName>(["Onboarding", "Login", "Register", "ForgotPassword"]);
+
+export const forSignedOut = (route: RouteName) => SIGNED_OUT.has(route);
 
 /** Screens that may show without a stored token (the progress dialog shows over any). */
 const OPEN = new Set<RouteName>([...SIGNED_OUT, "Splash", "NetworkError", "Progress"]);

@@ -106,7 +106,16 @@ function startCheckout(
   });
 }
 
-/** The checkout of `config.checkout`: the sandbox card dialog or the gateway's own page. */
+/** Whether this build takes cards at all (a web build for another back end does not). */
+export const cardCheckoutOffered = (adapter: CheckoutAdapter = config.checkout) =>
+  adapter !== "none";
+
+export const CARD_IN_APP = "Card deposits are made in the mobile app";
+
+/**
+ * The checkout of `config.checkout`: the sandbox card dialog or the gateway's own page; with
+ * none, every checkout fails at once and no dialog opens.
+ */
 export function createCardCheckout(adapter: CheckoutAdapter = config.checkout): CardCheckout {
   const route: CheckoutRoute = adapter === "paystack" ? "PaystackCheckout" : "SandboxCheckout";
   let key = "";
@@ -117,7 +126,10 @@ export function createCardCheckout(adapter: CheckoutAdapter = config.checkout): 
     get initialized() {
       return key !== "";
     },
-    checkout: (charge) => startCheckout(route, charge, key),
+    checkout: (charge) =>
+      adapter === "none"
+        ? Promise.resolve(result("failed", CARD_IN_APP, charge?.reference ?? ""))
+        : startCheckout(route, charge, key),
   };
 }
 

@@ -1,6 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { FakeBackend } from "../../../test/fake_backend";
-import { settle, startApp } from "../../../test/harness";
+import { currentNotice, routes, settle, startApp } from "../../../test/harness";
+import { config } from "../../config";
+import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
 import { chargeText } from "./paystack_deposit";
 
 const wallet = (charge: unknown) => ({
@@ -56,5 +58,31 @@ describe("PaystackDeposit", () => {
       "15.02",
       "1000.0",
     ]);
+  });
+});
+
+describe("PaystackDeposit in a web build for another back end", () => {
+  beforeEach(() => jest.replaceProperty(config, "checkout", "none"));
+
+  it("says card deposits are made in the mobile app and offers the bank transfer", async () => {
+    const { backend } = await openCardDeposit();
+    expect(screen.getByText("Card deposits are made in the mobile app")).toBeTruthy();
+    expect(screen.queryByLabelText("Amount")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Deposit by bank transfer" }));
+    await settle();
+    expect(routes()).toEqual(["PaystackDeposit", "Deposit"]);
+    expect(backend.calls.filter((c) => c.method === "POST")).toEqual([]);
+  });
+
+  it("never opens a card dialog nor sends card fields, even when asked to pay", async () => {
+    const { backend, models } = await openCardDeposit();
+    const vm = models.get(NairaWalletVm);
+    await vm.wallet();
+    vm.depAmount.text = "1000";
+    await vm.pay();
+    await settle();
+    expect(currentNotice()?.message).toBe("Card deposits are made in the mobile app");
+    expect(routes()).not.toContain("SandboxCheckout");
+    expect(backend.calls.filter((c) => c.method === "POST")).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from "react-native";
 import { lightGrey } from "../../utils/colors";
+import { CARD_IN_APP, cardCheckoutOffered } from "../../utils/checkout";
 import { formatAmount } from "../../utils/formatter";
+import { push } from "../../utils/navigator";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
@@ -23,6 +25,31 @@ export function chargeText(charge: number): string {
 
 /** A card deposit: the amount, what the card is charged on top, and the total. */
 export function PaystackDeposit() {
+  // A browser build for another back end than the development one takes no card at all.
+  if (!cardCheckoutOffered()) return <CardsInApp />;
+  return <CardDeposit />;
+}
+
+/** Where card deposits are made instead, and the bank transfer this build does offer. */
+function CardsInApp() {
+  return (
+    <Screen title="Deposit with Card" contentStyle={styles.content}>
+      <AppText variant="text18Bold" accessibilityRole="header">
+        {CARD_IN_APP}
+      </AppText>
+      <AppText>
+        Open the mobile app to pay by card. Here you can fund your wallet by bank transfer.
+      </AppText>
+      <FilledButton
+        title="Deposit by bank transfer"
+        style={styles.submit}
+        onPress={() => push("Deposit")}
+      />
+    </Screen>
+  );
+}
+
+function CardDeposit() {
   const vm = useWatch(NairaWalletVm);
   // Fetched on opening and on every return here; a typed amount only redraws.
   const load = useLoad(() => vm.wallet());
