@@ -44,20 +44,24 @@ export async function settle(): Promise<void> {
 
 export const routes = stackRouteNames;
 
-/** Title and message of the notice showing now, or null. */
-export function currentNotice(): { title: string; message: string } | null {
+/** Title and message (and the back end's words under it, if any) of the notice showing now, or null. */
+export function currentNotice(): { title: string; message: string; detail?: string } | null {
   const current = getNoticeState().current;
-  return current ? { title: current.title, message: current.message } : null;
+  if (!current) return null;
+  const { title, message, detail } = current;
+  return detail === undefined ? { title, message } : { title, message, detail };
 }
 
-type RaisedNotice = { kind: "error" | "success"; title: string; message: string };
+type RaisedNotice = { kind: "error" | "success"; title: string; message: string; detail?: string };
 
 /** Every notice raised from now on, in order, whether shown yet or still queued; `stop` ends it. */
 export function captureNotices(): RaisedNotice[] & { stop: () => void } {
   const seen: RaisedNotice[] = [];
-  const error = jest.spyOn(notices, "errorAlert").mockImplementation((message, title = "Oops") => {
-    seen.push({ kind: "error", title, message });
-  });
+  const error = jest
+    .spyOn(notices, "errorAlert")
+    .mockImplementation((message, title = "Oops", detail) => {
+      seen.push({ kind: "error", title, message, ...(detail ? { detail } : {}) });
+    });
   const success = jest.spyOn(notices, "successAlert").mockImplementation((message) => {
     seen.push({ kind: "success", title: "Great!!", message });
   });

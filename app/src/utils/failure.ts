@@ -48,6 +48,11 @@ const OUTCOME_UNKNOWN: Partial<Record<FailureKind, string>> = {
   "server-unavailable": "The service had a problem answering",
 };
 
+/** Whether the request may have been carried out although no usable answer came back. */
+export function mayHaveTakenEffect(error: unknown): boolean {
+  return error instanceof AppFailure && OUTCOME_UNKNOWN[error.kind] !== undefined;
+}
+
 /** The user's text for a failure. */
 export function failureText(error: unknown, ctx: FailureContext = {}): string {
   const kind: FailureKind = error instanceof AppFailure ? error.kind : "unexpected";

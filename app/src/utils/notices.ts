@@ -1,5 +1,12 @@
 export type NoticeKind = "error" | "success";
-export type Notice = { id: number; kind: NoticeKind; title: string; message: string };
+/** `detail`: what the back end said, under the notice's own first line. */
+export type Notice = {
+  id: number;
+  kind: NoticeKind;
+  title: string;
+  message: string;
+  detail?: string;
+};
 export type NoticePhase = "in" | "shown" | "out";
 export type NoticeState = { current: Notice | null; phase: NoticePhase; waiting: number };
 
@@ -37,15 +44,15 @@ function showNext(): void {
   }, SLIDE_MS);
 }
 
-function enqueue(kind: NoticeKind, title: string, message: string): void {
-  queue.push({ id: nextId++, kind, title, message });
+function enqueue(kind: NoticeKind, title: string, message: string, detail?: string): void {
+  queue.push({ id: nextId++, kind, title, message, ...(detail ? { detail } : {}) });
   if (state.current === null && timer === null) showNext();
   else set({ current: state.current, phase: state.phase });
 }
 
-/** A red notice; the title defaults to "Oops". */
-export function errorAlert(message: string, title = "Oops"): void {
-  enqueue("error", title, message);
+/** A red notice; the title defaults to "Oops"; `detail`, when given, is shown under the message. */
+export function errorAlert(message: string, title = "Oops", detail?: string): void {
+  enqueue("error", title, message, detail);
 }
 
 /** A purple notice titled "Great!!". */

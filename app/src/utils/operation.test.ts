@@ -35,7 +35,13 @@ async function submitted(options: SubmitOptions, ...replies: Reply[]) {
   return { result, backend, notices: [...notices] };
 }
 
-const oops = (message: string) => ({ kind: "error", title: "Oops", message });
+const oops = (message: string, detail?: string) => ({
+  kind: "error",
+  title: "Oops",
+  message,
+  ...(detail ? { detail } : {}),
+});
+const SERVER_ERROR = "An error occured, please try again";
 
 describe("submit", () => {
   it("posts the body once and shows the fixed success text", async () => {
@@ -67,20 +73,27 @@ describe("submit", () => {
     ],
     ["a refusal without one", { status: 422, json: { success: false } }, [oops(NO_MESSAGE)]],
     ["success given as text", { json: { success: "true", message: "Hm" } }, [oops("Hm")]],
+    // One notice for a failing server: its fixed line, and under it the answer's message.
     [
       "a 500 with a JSON envelope",
-      { status: 500, json: { success: false, message: "Provider down" } },
-      [oops("An error occured, please try again")],
+      { status: 500, json: { success: false, message: "Phone already taken" } },
+      [oops(SERVER_ERROR, "Phone already taken")],
     ],
+    ["a 500 without a message", { status: 500, json: { success: false } }, [oops(SERVER_ERROR)]],
     [
       "a 500 with an HTML page",
       { status: 500, body: "<html>Internal error</html>" },
-      [oops("An error occured, please try again")],
+      [oops(SERVER_ERROR)],
     ],
     [
       "a 500 whose body says success",
       { status: 500, json: { success: true, message: "ok" } },
-      [oops("An error occured, please try again")],
+      [oops(SERVER_ERROR, "ok")],
+    ],
+    [
+      "a 503 with a message",
+      { status: 503, json: { message: "Down for maintenance" } },
+      [oops(SERVER_ERROR, "Down for maintenance")],
     ],
     [
       "a 503 page",
@@ -99,22 +112,67 @@ describe("submit", () => {
     expect(routes()).toEqual(["Login"]);
   });
 
-  it.each<[string, Reply, string]>([
-    ["a 500", { status: 500, json: { success: true } }, "The service had a problem answering"],
-    ["a 500 page", { status: 500, body: "<html>" }, "The service had a problem answering"],
+  it.each<[string, Reply, string, string | undefined]>([
+    [
+      "a 500",
+      { status: 500, json: { success: true } },
+      "The service had a problem answering",
+      undefined,
+    ],
+    [
+      "a 500 with a message",
+      { status: 500, json: { success: false, message: "Insufficient wallet balance" } },
+      "The service had a problem answering",
+      "Insufficient wallet balance",
+    ],
+    [
+      "a 500 page",
+      { status: 500, body: "<html>" },
+      "The service had a problem answering",
+      undefined,
+    ],
+    [
+      "a 502 with a message",
+      { status: 502, json: { message: "Bad gateway" } },
+      "The service had a problem answering",
+      "Bad gateway",
+    ],
     [
       "an unreadable answer",
       { body: "<html>" },
       "The server sent an answer that could not be read",
+      undefined,
     ],
-  ])("with money, on %s says the outcome is unknown", async (_, reply, start) => {
+  ])("with money, on %s says the outcome is unknown", async (_, reply, start, detail) => {
     const { result, notices } = await submitted(money, reply);
     expect(result).toBeUndefined();
     expect(notices).toEqual([
       oops(
         `${start}, so we don't know if this went through. Please check History before trying again.`,
+        detail,
       ),
     ]);
+  });
+
+  it.each<[string, Reply, object]>([
+    ["a lost connection", "drop", oops("It may have happened")],
+    ["a 502 page", { status: 502, body: "<html>" }, oops("It may have happened")],
+    ["a 500 without a message", { status: 500, json: {} }, oops("It may have happened")],
+    ["an unreadable answer", { body: "<html>" }, oops("It may have happened")],
+    // A refusal is an answer: it is shown as any form shows it.
+    [
+      "a 500 with a message",
+      { status: 500, json: { message: "Old password is incorrect" } },
+      oops(SERVER_ERROR, "Old password is incorrect"),
+    ],
+  ])("with lost, on %s shows one notice and no network page", async (_, reply, notice) => {
+    const { result, notices } = await submitted(
+      { once: true, lost: "It may have happened" },
+      reply,
+    );
+    expect(result).toBeUndefined();
+    expect(notices).toEqual([notice]);
+    expect(routes()).toEqual(["Login"]);
   });
 
   it("with money, on a time-out says the outcome is unknown and sends nothing again", async () => {
@@ -165,7 +223,7 @@ describe("submit", () => {
       { success: "ok", once: true },
       { status: 500, body: "<html>Internal error</html>" },
     );
-    expect(notices).toEqual([oops("An error occured, please try again")]);
+    expect(notices).toEqual([oops(SERVER_ERROR)]);
   });
 
   it("ignores a second submission while one runs", async () => {

@@ -4,7 +4,7 @@ import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "./
 import { AppFailure, failureText, RequestAbandoned, type FailureContext } from "./failure";
 import { errorAlert, successAlert } from "./notices";
 import { progress } from "./progress";
-import type { Server, ServerResponse } from "./server";
+import { answerMessage, SERVER_ERROR, type Server, type ServerResponse } from "./server";
 import { sessionEpoch } from "./session";
 
 export type Envelope = Record<string, unknown>;
@@ -86,6 +86,12 @@ export type SubmitOptions = {
   once?: boolean;
   /** The refusal notice made from the answer's message, when it needs more than the message. */
   refusal?: (message: string) => string;
+  /**
+   * The request may have taken effect when its answer is lost (no connection, no answer in time,
+   * a failure page, an unreadable answer): this text says so and how to check, instead of
+   * inviting a retry.
+   */
+  lost?: string;
 };
 
 /**
@@ -100,7 +106,11 @@ export async function submit(
   body: object | (() => Promise<object>),
   options: SubmitOptions,
 ): Promise<Envelope | undefined> {
-  const ctx: FailureContext = options.money ? { moneyMoving: true, ...options.money } : {};
+  const ctx: FailureContext = options.money
+    ? { moneyMoving: true, ...options.money }
+    : options.lost
+      ? { moneyMoving: true, unknownText: options.lost }
+      : {};
   const answer = await withProgress(async () => {
     const data = typeof body === "function" ? await body() : body;
     // One key per submission: a re-send of this very request by the HTTP stack carries it too.
@@ -110,9 +120,9 @@ export async function submit(
       data as Record<string, unknown>,
       "post",
       headers,
-      options.money !== undefined,
+      ctx.moneyMoving === true,
     );
-    if (response.status >= 500) return failedServer(response, options);
+    if (response.status >= 500) return failedServer(response, options, ctx);
     const envelope = decodeBody(response);
     if (!isSuccess(envelope)) {
       const message = messageOf(envelope);
@@ -129,25 +139,24 @@ export async function submit(
 
 /**
  * A failing server's answer is never the outcome, whatever its body says. One notice tells of
- * it: the one `Server` showed, else the answer's refusal text; a money request's outcome is
- * unknown, since the failure may have come after the money moved.
+ * it, with the answer's message under its first line: "An error occured, please try again" (the
+ * one `Server` showed, for a 500), or for a money request that the outcome is unknown, since the
+ * failure may have come after the money moved.
  */
-function failedServer(response: ServerResponse, options: SubmitOptions): undefined {
+function failedServer(
+  response: ServerResponse,
+  options: SubmitOptions,
+  ctx: FailureContext,
+): undefined {
+  const message = answerMessage(response);
   if (options.money) {
-    throw new AppFailure("server-unavailable", `status ${response.status}`, response.status);
-  }
-  if (response.announced) throw serverFailed(response);
-  let envelope: Envelope | null = null;
-  try {
-    envelope = decodeBody(response);
-  } catch {
-    // not an envelope: the server's failure below
-  }
-  if (envelope && envelope.success !== true && messageOf(envelope, "") !== "") {
-    errorAlert(messageOf(envelope));
+    errorAlert(failureText(serverFailed(response), ctx), "Oops", message);
     return undefined;
   }
-  throw serverFailed(response);
+  if (response.announced) throw serverFailed(response);
+  if (message === undefined) throw serverFailed(response);
+  errorAlert(SERVER_ERROR, "Oops", message);
+  return undefined;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react-native";
 import { config } from "../config";
 import { currentNotice, routes, settle, startApp } from "../../test/harness";
-import { FakeBackend } from "../../test/fake_backend";
+import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { AppFailure, RequestAbandoned } from "./failure";
 import { getNoticeState } from "./notices";
 import { Server } from "./server";
@@ -64,19 +64,26 @@ describe("Server.req", () => {
     expect(getNoticeState().waiting).toBe(0);
   });
 
-  it("on 500 shows its notice and still hands the answer to the caller", async () => {
-    const backend = new FakeBackend().on("GET", "/dashboard", {
-      status: 500,
-      json: { success: false, message: "db down" },
-    });
-    await startApp({ route: "Login", backend });
-    const response = await request("/dashboard");
-    expect(JSON.parse(response.body)).toEqual({ success: false, message: "db down" });
-    expect(currentNotice()).toEqual({
-      title: "Oops",
-      message: "An error occured, please try again",
-    });
-  });
+  it.each<[string, Reply, string | undefined]>([
+    ["with a message", { status: 500, json: { success: false, message: "db down" } }, "db down"],
+    ["without one", { status: 500, json: { success: false } }, undefined],
+    ["with an empty one", { status: 500, json: { message: " " } }, undefined],
+    ["that is a page", { status: 500, body: "<html>oops</html>" }, undefined],
+  ])(
+    "on a 500 %s shows one notice, the message under it, and hands the answer on",
+    async (_, reply, detail) => {
+      const backend = new FakeBackend().on("GET", "/dashboard", reply);
+      await startApp({ route: "Login", backend });
+      const response = await request("/dashboard");
+      expect(response.status).toBe(500);
+      expect(currentNotice()).toEqual({
+        title: "Oops",
+        message: "An error occured, please try again",
+        ...(detail ? { detail } : {}),
+      });
+      expect(getNoticeState().waiting).toBe(0);
+    },
+  );
 
   it("on a lost connection puts NetworkError in place of every screen", async () => {
     const backend = new FakeBackend().on("GET", "/dashboard", "drop");

@@ -11,6 +11,21 @@ export type ServerResponse = {
   announced?: boolean;
 };
 
+export const SERVER_ERROR = "An error occured, please try again";
+
+/** The `message` text of an answer's JSON envelope, when it has a non-empty one. */
+export function answerMessage(response: ServerResponse): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(response.body);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
+  const message = (value as { message?: unknown }).message;
+  return typeof message === "string" && message.trim() !== "" ? message : undefined;
+}
+
 /** The one client of the back end's REST interface. */
 export class Server {
   baseUrl = `${config.siteUrl}/api`;
@@ -69,7 +84,8 @@ export class Server {
       throw new RequestAbandoned();
     }
     if (response.status === 500 && !moneyMoving) {
-      errorAlert("An error occured, please try again");
+      // One notice: the fixed line, and under it what the back end said.
+      errorAlert(SERVER_ERROR, "Oops", answerMessage(response));
       return { ...response, announced: true };
     }
     return response;

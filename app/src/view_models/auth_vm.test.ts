@@ -6,7 +6,7 @@ import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { NO_MESSAGE } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
 import { navigationRef } from "../utils/navigator";
-import { AuthVm, errorsText } from "./auth_vm";
+import { AuthVm, errorsText, REGISTRATION_LOST } from "./auth_vm";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -53,10 +53,13 @@ describe("errorsText", () => {
   });
 });
 
-describe.each([
-  ["login", "/login", (a: AuthVm) => a.login()],
-  ["register", "/register", (a: AuthVm) => a.register()],
-] as const)("AuthVm.%s", (_, path, run) => {
+const signIns: [string, string, (a: AuthVm) => Promise<void>, string | undefined][] = [
+  ["login", "/login", (a) => a.login(), undefined],
+  // A registration may have made the account before its answer was lost.
+  ["register", "/register", async (a) => void (await a.register()), REGISTRATION_LOST],
+];
+
+describe.each(signIns)("AuthVm.%s", (name, path, run, lostText) => {
   it("on 422 shows the errors titled by the message, then the message titled Oops", async () => {
     const backend = new FakeBackend().on("POST", path, {
       status: 422,
@@ -78,9 +81,13 @@ describe.each([
   it.each<[string, Reply, string]>([
     ["a refusal", { status: 401, json: { message: "Invalid credentials" } }, "Invalid credentials"],
     ["a 500, without the notice of req", { status: 500, json: { message: "db down" } }, "db down"],
-    ["a 500 that holds a token", { status: 500, json: { token: "x" } }, NO_MESSAGE],
     ["a 200 without token or message", { json: {} }, NO_MESSAGE],
     ["a 422 without errors or message", { status: 422, json: {} }, NO_MESSAGE],
+    [
+      "a 500 without a message, though it holds a token",
+      { status: 500, json: { token: "x" } },
+      name === "login" ? NO_MESSAGE : REGISTRATION_LOST,
+    ],
   ])("without a token (%s) shows the message and stays", async (_, reply, message) => {
     const backend = new FakeBackend().on("POST", path, reply);
     const { auth, storage } = await start(backend, { token: "" });
@@ -112,18 +119,17 @@ describe.each([
     await act(() => pending);
     expect(routes()).toEqual(["Login"]);
     expect(await allNotices()).toEqual([
-      { title: "Oops", message: failureText(new AppFailure(kind)) },
+      { title: "Oops", message: lostText ?? failureText(new AppFailure(kind)) },
     ]);
     expect(storage.getString("token")).toBeNull();
   });
 });
 
-describe.each([
-  ["login", "/login", (a: AuthVm) => a.login()],
-  ["register", "/register", (a: AuthVm) => a.register()],
-] as const)("AuthVm.%s with a token", (_, path, run) => {
+describe.each(signIns)("AuthVm.%s with a token", (_, path, run) => {
   it("changes no screen before the device holds the token", async () => {
-    const backend = new FakeBackend().on("POST", path, { json: { token: "n", user: { name: "A" } } });
+    const backend = new FakeBackend().on("POST", path, {
+      json: { token: "n", user: { name: "A" } },
+    });
     const { auth } = await start(backend);
     let finishWrite!: () => void;
     const write = jest

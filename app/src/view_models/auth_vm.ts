@@ -1,8 +1,15 @@
 import { AuthResponse, UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { decodeBody, decodeRecord, isSuccess, messageOf } from "../utils/decode";
+import {
+  decodeBody,
+  decodeRecord,
+  isSuccess,
+  messageOf,
+  NO_MESSAGE,
+  serverFailed,
+} from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
-import { AppFailure, RequestAbandoned } from "../utils/failure";
+import { AppFailure, mayHaveTakenEffect, RequestAbandoned } from "../utils/failure";
 import { enterHome, replaceAll } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
 import {
@@ -30,6 +37,10 @@ export function errorsText(value: unknown): string {
   return String(value);
 }
 
+/** A registration's answer was lost: the account may exist already. */
+export const REGISTRATION_LOST =
+  "We lost the answer, so your account may have been made. Sign in with this e-mail and password to check before registering again.";
+
 export type GetUserOutcome = "routed" | "abandoned" | "failed";
 
 export class AuthVm extends ChangeNotifier {
@@ -47,11 +58,15 @@ export class AuthVm extends ChangeNotifier {
     holdsUserData(this);
   }
 
-  login(): Promise<void> {
-    return this.signIn("/login", { email: this.email.text, password: this.password.text }, "Home");
+  async login(): Promise<void> {
+    await this.signIn("/login", { email: this.email.text, password: this.password.text }, "Home");
   }
 
-  register(): Promise<void> {
+  /**
+   * Registers the typed user. Resolves to "lost" when the answer was lost after the request went
+   * out: the account may have been made, and the user is told to sign in with it to check.
+   */
+  register(): Promise<"lost" | undefined> {
     return this.signIn(
       "/register",
       {
@@ -64,6 +79,7 @@ export class AuthVm extends ChangeNotifier {
       "VerifyEmail",
       // A registration re-sent after its answer was lost is answered as the first one was.
       idempotencyHeader(),
+      REGISTRATION_LOST,
     );
   }
 
@@ -72,38 +88,56 @@ export class AuthVm extends ChangeNotifier {
     body: Record<string, string>,
     next: "Home" | "VerifyEmail",
     headers?: Record<string, string>,
-  ): Promise<void> {
-    await withProgress(async () => {
-      const response = await new Server().authData(body, path, headers);
-      if (response.status >= 500) {
-        // A failing server's answer never signs anybody in; its message is shown if it has one.
-        const envelope = decodeBody(response);
-        errorAlert(messageOf(envelope));
-        return;
+    lost?: string,
+  ): Promise<"lost" | undefined> {
+    return withProgress(async () => {
+      try {
+        return await this.signInOnce(path, body, next, headers, lost !== undefined);
+      } catch (error) {
+        if (lost === undefined || !mayHaveTakenEffect(error)) throw error;
+        errorAlert(lost);
+        return "lost" as const;
       }
-      const answer = decodeRecord(AuthResponse, response);
-      // A 422 raises two notices on purpose: the errors titled by the message, then the message.
-      if (response.status === 422) {
-        const title = messageOf(answer, "Oops");
-        const errors =
-          answer.errors === undefined || answer.errors === null
-            ? "Please check the details you entered."
-            : errorsText(answer.errors);
-        errorAlert(errors, title);
-      }
-      const token = answer.token;
-      if (token === undefined || token === null) {
-        errorAlert(messageOf(answer));
-        return;
-      }
-      if (token === "") throw new AppFailure("unreadable-record", "token");
-      // The session is on the device before any screen changes: a reload keeps the sign-in.
-      await signIn(token, answer.user?.name);
-      // Closed before the screens go, so the replacement never races the dialog's removal.
-      progress.close();
-      if (next === "Home") enterHome();
-      else replaceAll("VerifyEmail");
     });
+  }
+
+  private async signInOnce(
+    path: string,
+    body: Record<string, string>,
+    next: "Home" | "VerifyEmail",
+    headers: Record<string, string> | undefined,
+    lostCounts: boolean,
+  ): Promise<undefined> {
+    const response = await new Server().authData(body, path, headers);
+    if (response.status >= 500) {
+      // A failing server's answer never signs anybody in; its message is shown if it has one.
+      const message = messageOf(decodeBody(response), "");
+      if (message === "" && lostCounts) throw serverFailed(response);
+      errorAlert(message === "" ? NO_MESSAGE : message);
+      return;
+    }
+    const answer = decodeRecord(AuthResponse, response);
+    // A 422 raises two notices on purpose: the errors titled by the message, then the message.
+    if (response.status === 422) {
+      const title = messageOf(answer, "Oops");
+      const errors =
+        answer.errors === undefined || answer.errors === null
+          ? "Please check the details you entered."
+          : errorsText(answer.errors);
+      errorAlert(errors, title);
+    }
+    const token = answer.token;
+    if (token === undefined || token === null) {
+      errorAlert(messageOf(answer));
+      return;
+    }
+    if (token === "") throw new AppFailure("unreadable-record", "token");
+    // The session is on the device before any screen changes: a reload keeps the sign-in.
+    await signIn(token, answer.user?.name);
+    // Closed before the screens go, so the replacement never races the dialog's removal.
+    progress.close();
+    if (next === "Home") enterHome();
+    else replaceAll("VerifyEmail");
   }
 
   async verifyEmail(): Promise<void> {

@@ -13,7 +13,7 @@ import { EducationVm } from "./education_vm";
 import { GiftcardVm } from "./giftcard_vm";
 import { NairaWalletVm } from "./naira_wallet_vm";
 import { ServicesVm } from "./services_vm";
-import { LOGOUT_MS, UserVm } from "./user_vm";
+import { LOGOUT_MS, PASSWORD_LOST, UserVm } from "./user_vm";
 
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const picked = (uri: string) => ({ canceled: false, assets: [{ uri, fileName: "me.jpg" }] });
@@ -171,6 +171,31 @@ describe("account changes that end the sign-in", () => {
     expect(routes()).toEqual(["Splash"]);
     expect([storedToken(), vm.newPassword.text]).toEqual(["", ""]);
   });
+
+  it.each<[string, Reply]>([
+    ["a cut connection", "drop"],
+    ["a failure page", { status: 502, body: "<html>Bad gateway</html>" }],
+    ["an unreadable answer", { body: "<html>" }],
+  ])(
+    "a password change whose answer is lost (%s) says it may have gone through and how to check",
+    async (_, reply) => {
+      const backend = new FakeBackend().on("POST", "/update-password", reply);
+      const { vm } = await signedIn(backend);
+      const notices = captureNotices();
+      await act(async () => {
+        for (const t of [vm.oldPassword, vm.newPassword, vm.confirmPassword]) t.text = "pw";
+        await vm.updatePassword();
+      });
+      await settle();
+      notices.stop();
+      expect(notices.map((n) => n.message)).toEqual([PASSWORD_LOST]);
+      expect(PASSWORD_LOST).toMatch(/may have been changed.*sign in with the new password/);
+      expect(PASSWORD_LOST).not.toMatch(/please try again/i);
+      // No network page: the form stays, still signed in.
+      expect(routes()).toEqual(["Home"]);
+      expect(storedToken()).toBe("a");
+    },
+  );
 
   it("a deletion stores the empty token before Splash shows, with no logout request", async () => {
     const backend = new FakeBackend().on("POST", "/delete-account", { json: { success: true } });

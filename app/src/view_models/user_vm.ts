@@ -21,6 +21,14 @@ import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData, signOut, storedToken } from "../utils/session";
 
+/** The password change's answer was lost: the back end may have changed it. */
+export const PASSWORD_LOST =
+  "We lost the answer, so your password may have been changed. Log out and sign in with the new password to check before trying again.";
+
+/** The deletion's answer was lost: the account may be gone. */
+export const DELETION_LOST =
+  "We lost the answer, so your account may have been deleted. Sign in again to check before trying again.";
+
 /** How long the logout page shows before the signed-out start. */
 export const LOGOUT_MS = 5000;
 
@@ -149,7 +157,7 @@ export class UserVm extends ChangeNotifier {
       this.server,
       "/update-password",
       { password: this.oldPassword.text, new_password: this.newPassword.text, platform: "api" },
-      { success: "Passwords updated successfully", once: true },
+      { success: "Passwords updated successfully", once: true, lost: PASSWORD_LOST },
     );
     if (answer) push("Logout");
   }
@@ -160,7 +168,7 @@ export class UserVm extends ChangeNotifier {
       this.server,
       "/delete-account",
       { password: this.newPassword.text, platform: "api" },
-      { success: "Account deleted", once: true },
+      { success: "Account deleted", once: true, lost: DELETION_LOST },
     );
     if (!answer) return;
     await signOut();

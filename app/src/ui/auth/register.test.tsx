@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { FakeBackend } from "../../../test/fake_backend";
 import { getNoticeState } from "../../utils/notices";
+import { REGISTRATION_LOST } from "../../view_models/auth_vm";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -84,5 +85,26 @@ describe("Register", () => {
     await fireEvent.press(screen.getByRole("link", { name: "Login" }));
     await settle();
     expect(routes()).toEqual(["Register", "Login"]);
+  });
+
+  it("whose answer was lost says the account may have been made and signs in with it", async () => {
+    const backend = new FakeBackend()
+      .on("POST", "/register", "drop")
+      .on("POST", "/login", { json: { token: "tok-1", user: { name: "Ada Obi" } } });
+    const { storage } = await startApp({ route: "Register", backend });
+    await fillAllButReferral();
+    await fireEvent.press(screen.getByRole("button", { name: "Register" }));
+    await settle();
+    expect(currentNotice()?.message).toBe(REGISTRATION_LOST);
+    expect(routes()).toEqual(["Register"]);
+
+    await fireEvent.press(screen.getByRole("button", { name: "Sign in with this account" }));
+    await settle();
+    expect(backend.callsTo("/login").map((c) => c.body)).toEqual([
+      { email: "ada@example.com", password: "secret" },
+    ]);
+    expect(backend.callsTo("/register")).toHaveLength(1);
+    expect(storage.getString("token")).toBe("tok-1");
+    expect(routes()).not.toContain("Register");
   });
 });

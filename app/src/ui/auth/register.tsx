@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { push } from "../../utils/navigator";
 import { space } from "../../utils/style";
@@ -5,7 +6,7 @@ import { passwordRequired, requiredText, validateEmail } from "../../utils/valid
 import { AuthVm } from "../../view_models/auth_vm";
 import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
-import { FilledButton, LinkText } from "../widgets/buttons";
+import { FilledButton, LinkText, OutlinedButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
 import { PasswordField } from "../widgets/password_field";
 import { Screen } from "../widgets/screen";
@@ -19,9 +20,13 @@ const phoneRequired = requiredText("Please valid phone number");
 export function Register() {
   const auth = useRead(AuthVm);
   const form = useForm();
+  // The last registration's answer was lost: the account may exist, so signing in is offered.
+  const [mayExist, setMayExist] = useState(false);
 
   const submit = () => {
-    if (form.validate()) void auth.register();
+    if (!form.validate()) return;
+    setMayExist(false);
+    void auth.register().then((outcome) => setMayExist(outcome === "lost"));
   };
 
   return (
@@ -66,6 +71,14 @@ export function Register() {
           />
         </View>
         <FilledButton title="Register" onPress={submit} style={styles.submit} />
+        {mayExist ? (
+          <View style={styles.mayExist} testID="account-may-exist">
+            <AppText align="center">
+              Your account may have been made. Sign in with it to check.
+            </AppText>
+            <OutlinedButton title="Sign in with this account" onPress={() => void auth.login()} />
+          </View>
+        ) : null}
         <View style={authPage.footer}>
           <AppText>{"Already have an account? "}</AppText>
           <LinkText title="Login" onPress={() => push("Login")} />
@@ -78,4 +91,5 @@ export function Register() {
 const styles = StyleSheet.create({
   content: { alignItems: "center" },
   submit: { marginTop: space["6xl"] },
+  mayExist: { alignSelf: "stretch", gap: space.sm, marginTop: space.lg },
 });

@@ -82,7 +82,7 @@ describe("VerifyEmail", () => {
     await settle();
     expect(backend.callsTo("/send-email-code")).toHaveLength(1);
     expect(routes()).toEqual(["VerifyEmail"]);
-    expect(currentNotice()).toEqual({ title, message });
+    expect(currentNotice()).toMatchObject({ title, message });
     await nextNotice();
     expect(currentNotice()).toBeNull();
   });

@@ -45,16 +45,19 @@ describe("GiftcardsScreen", () => {
     ["a list", { json: [] }],
     ["cards of the wrong type", { json: { cards: "Amazon" } }],
     ["a card of the wrong shape", { json: { cards: [{ name: 5 }] } }],
-  ])("ends an unusable answer (%s) in the failed-load panel, whose retry loads again", async (_, bad) => {
-    await openCatalogue(bad, { json: catalogue });
-    expect(screen.queryByTestId("loader")).toBeNull();
-    expect(screen.getByText("We couldn't load the gift cards")).toBeTruthy();
-    expect(currentNotice()).not.toBeNull();
+  ])(
+    "ends an unusable answer (%s) in the failed-load panel, whose retry loads again",
+    async (_, bad) => {
+      await openCatalogue(bad, { json: catalogue });
+      expect(screen.queryByTestId("loader")).toBeNull();
+      expect(screen.getByText("We couldn't load the gift cards")).toBeTruthy();
+      expect(currentNotice()).not.toBeNull();
 
-    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
-    await settle();
-    expect(tiles()).toEqual(["Amazon", "Steam"]);
-  });
+      await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+      await settle();
+      expect(tiles()).toEqual(["Amazon", "Steam"]);
+    },
+  );
 
   it("opens the calculator for the tapped card with an empty form, and reloads on return", async () => {
     const { models, backend } = await openCatalogue({ json: catalogue });

@@ -39,6 +39,7 @@ export function NoticeHost() {
       >
         <Text style={styles.title}>{current.title}</Text>
         <Text style={styles.message}>{current.message}</Text>
+        {current.detail ? <Text style={styles.detail}>{current.detail}</Text> : null}
       </Animated.View>
     </View>
   );
@@ -56,4 +57,5 @@ const styles = StyleSheet.create({
   },
   title: quick(16, 800, white),
   message: { ...quick(14, 300, white), marginTop: 2 },
+  detail: { ...quick(14, 600, white), marginTop: 4 },
 });
