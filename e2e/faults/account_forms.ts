@@ -26,6 +26,17 @@ const SIGN_IN_NOTICES = {
   drop: "Could not reach the server. Please check your connection and try again.",
 } as const;
 
+/** A registration whose answer is lost may have made the account: it says so. */
+const REGISTRATION_NOTICES = {
+  ...SIGN_IN_NOTICES,
+  "500-html": /^We lost the answer, so your account may have been made\. Sign in with/,
+  "not-json": /^We lost the answer, so your account may have been made\. Sign in with/,
+  drop: /^We lost the answer, so your account may have been made\. Sign in with/,
+};
+
+/** A form whose effect may have happened when its answer is lost: no retry invited. */
+const lostNotices = (text: RegExp) => ({ "500-html": text, "not-json": text, drop: text });
+
 // ---------------------------------------------------------------------------
 // The back end's own answers
 
@@ -169,7 +180,7 @@ const signIn: FormCase = {
 const registration: FormCase = {
   name: "registration",
   path: "/api/register",
-  notices: SIGN_IN_NOTICES,
+  notices: REGISTRATION_NOTICES,
   // Nobody yet: the address the form registers.
   account: async () => ({
     email: `faults.${Date.now()}.${randomBytes(4).toString("hex")}@example.com`,
@@ -280,6 +291,7 @@ const passwordChange: FormCase = {
   },
   send: (page) => button(page, "Update Password").click(),
   outcome: "Passwords updated successfully",
+  notices: lostNotices(/may have been changed\. Log out and sign in with the new password/),
   formShown: (page) => heading(page, "Change password"),
   effects: otherTokenRevoked,
 };
@@ -294,6 +306,7 @@ const accountDeletion: FormCase = {
   },
   send: (page) => button(page, "Delete account").click(),
   outcome: "Account deleted",
+  notices: lostNotices(/your account may have been deleted\. Sign in again to check/),
   formShown: (page) => heading(page, "Delete account"),
   effects: otherTokenRevoked,
 };

@@ -1,7 +1,8 @@
-import { useIsFocused } from "@react-navigation/native";
+import { useIsFocused, useRoute } from "@react-navigation/native";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { RequestAbandoned } from "../utils/failure";
+import { navigationRef } from "../utils/navigator";
 import { reportFailure } from "../utils/operation";
 
 /** Subscribes to any change notifier; returns its version. */
@@ -13,6 +14,41 @@ export function useNotifier(notifier: ChangeNotifier): number {
   );
 }
 
+/** Dialogs drawn over a screen: while one covers it, the screen still counts as shown. */
+const OVERLAYS = new Set<string>(["Progress", "SandboxCheckout", "PaystackCheckout"]);
+
+type AnyRoute = { key: string; state?: { index?: number; routes: AnyRoute[] } };
+
+/** Whether `key` is the route shown in `route`, following each nested navigator's focus. */
+function shownIn(route: AnyRoute | undefined, key: string): boolean {
+  if (!route) return false;
+  if (route.key === key) return true;
+  const nested = route.state;
+  if (!nested) return false;
+  return shownIn(nested.routes[nested.index ?? nested.routes.length - 1], key);
+}
+
+/** Whether only dialogs lie over the screen `key` (at least one does). */
+function underDialogsOnly(key: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  if (!state) return false;
+  let i = state.index;
+  if (!OVERLAYS.has(state.routes[i]?.name ?? "")) return false;
+  while (i >= 0 && OVERLAYS.has(state.routes[i]!.name)) i--;
+  return shownIn(state.routes[i] as AnyRoute | undefined, key);
+}
+
+/**
+ * Whether the screen is in view: focused, or covered only by a dialog (the progress dialog, a
+ * card dialog). A dialog closing over a screen is no new drawing of it.
+ */
+function useShown(): boolean {
+  const focused = useIsFocused();
+  const route = useRoute();
+  return focused || underDialogsOnly(route.key);
+}
+
 export type Load<T> = {
   loading: boolean;
   data: T | undefined;
@@ -21,12 +57,12 @@ export type Load<T> = {
 };
 
 /**
- * Starts `load` on mount, each time the screen comes into focus and after each notification of
- * `vm`. Only the latest start's outcome is kept, and its failure is reported as a notice; an
+ * Starts `load` on mount, each time the screen comes into focus (a dialog closing over it does
+ * not count) and after each notification of `vm`. Only the latest start's outcome is kept, and its failure is reported as a notice; an
  * abandoned request leaves things as they are.
  */
 export function useLoad<T>(load: () => Promise<T>, vm?: ChangeNotifier): Load<T> {
-  const focused = useIsFocused();
+  const focused = useShown();
   const fallback = useRef(new ChangeNotifier()).current;
   const version = useNotifier(vm ?? fallback);
   const [state, setState] = useState<{ loading: boolean; data: T | undefined; error: unknown }>({
