@@ -59,6 +59,7 @@ function backend(): FakeBackend {
     .on("POST", "/update-phone", { json: { success: true } })
     .on("POST", "/naira-deposit", { json: { success: true } })
     .on("POST", "/naira-withdrawal", { json: { success: true } })
+    .on("POST", "/card-deposit", { json: { success: true } })
     .on("POST", "/transfer-points", { json: { success: true } })
     .on("POST", "/a2c/upload-pop", { json: { success: true } });
 }
@@ -119,6 +120,27 @@ const cases: Case[] = [
           field.text = "1";
       });
       await act(() => vm.manualDeposit());
+    },
+    expected: { "/naira-wallet": 1 },
+  },
+  {
+    name: '"Proceed" of a card deposit',
+    route: "PaystackDeposit",
+    async before(models) {
+      const vm = models.get(NairaWalletVm);
+      vm.paystack = {
+        initialized: true,
+        initialize: () => undefined,
+        checkout: async (charge) => ({
+          status: "success",
+          message: "",
+          reference: charge.reference,
+        }),
+      };
+      await fireEvent.changeText(screen.getByLabelText("Amount"), "1000");
+    },
+    async act() {
+      await fireEvent.press(screen.getByRole("button", { name: "Proceed" }));
     },
     expected: { "/naira-wallet": 1 },
   },

@@ -82,7 +82,8 @@ function CardDeposit() {
           title="Proceed"
           style={styles.submit}
           onPress={() => {
-            if (form.validate()) void vm.pay();
+            // The wallet is fetched again once the payment has ended, whatever its outcome.
+            if (form.validate()) void vm.pay().then(() => load.reload());
           }}
         />
       </Form>
