@@ -58,8 +58,8 @@ export type Load<T> = {
 
 /**
  * Starts `load` on mount, each time the screen comes into focus (a dialog closing over it does
- * not count) and after each notification of `vm`. Only the latest start's outcome is kept, and its failure is reported as a notice; an
- * abandoned request leaves things as they are.
+ * not count) and after each notification of `vm`. Only the latest start's outcome is kept, and
+ * its failure is reported as a notice; an abandoned request leaves things as they are.
  */
 export function useLoad<T>(load: () => Promise<T>, vm?: ChangeNotifier): Load<T> {
   const focused = useShown();
