@@ -268,6 +268,16 @@ describe("logout", () => {
     expect(currentNotice()).toBeNull();
   });
 
+  it("with nobody signed in (the page back from the browser's history) sends nothing and stays put", async () => {
+    const backend = new FakeBackend().on("GET", "/logout", { json: { success: true } });
+    await startApp({ stored: { token: "", name: "Ada Obi" }, route: "Logout", backend });
+    await settle();
+    await advance(LOGOUT_MS);
+    expect(backend.callsTo("/logout")).toEqual([]);
+    expect(routes()).not.toContain("Splash");
+    expect(storedName()).toBe("Ada Obi");
+  });
+
   it("without a connection shows the network page first, then Splash at 5 s signed out", async () => {
     const backend = new FakeBackend().on("GET", "/logout", "drop");
     await signedIn(backend, "Logout");

@@ -181,7 +181,10 @@ export class UserVm extends ChangeNotifier {
    * a later sign-in is never touched). The signed-out start shows after the 5 seconds.
    */
   logout(): Promise<void> {
-    this.loggingOut ??= this.runLogout().finally(() => (this.loggingOut = null));
+    if (this.loggingOut) return this.loggingOut;
+    // The page came back with nobody signed in (the browser's history): nothing to end.
+    if (!storedToken()) return Promise.resolve();
+    this.loggingOut = this.runLogout().finally(() => (this.loggingOut = null));
     return this.loggingOut;
   }
 

@@ -3,6 +3,7 @@ import { lightGrey } from "../../utils/colors";
 import { CARD_IN_APP, cardCheckoutOffered } from "../../utils/checkout";
 import { formatAmount } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
+import { storedToken } from "../../utils/session";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
@@ -82,8 +83,9 @@ function CardDeposit() {
           title="Proceed"
           style={styles.submit}
           onPress={() => {
-            // The wallet is fetched again once the payment has ended, whatever its outcome.
-            if (form.validate()) void vm.pay().then(() => load.reload());
+            // The wallet is fetched again once the payment has ended, if still signed in.
+            if (!form.validate()) return;
+            void vm.pay().then(() => (storedToken() ? load.reload() : undefined));
           }}
         />
       </Form>
