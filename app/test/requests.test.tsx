@@ -9,18 +9,6 @@ import { UserVm } from "../src/view_models/user_vm";
 import { FakeBackend, type Call } from "./fake_backend";
 import { settle, startApp } from "./harness";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(location: string) {
-      this.uri = location;
-    }
-    async base64() {
-      return Buffer.from(`bytes of ${this.uri}`).toString("base64");
-    }
-  },
-}));
-
 const user = {
   id: 7,
   name: "Ada Obi",

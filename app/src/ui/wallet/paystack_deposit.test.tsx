@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { FakeBackend } from "../../../test/fake_backend";
 import { currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { config } from "../../config";
@@ -77,9 +77,11 @@ describe("PaystackDeposit in a web build for another back end", () => {
   it("never opens a card dialog nor sends card fields, even when asked to pay", async () => {
     const { backend, models } = await openCardDeposit();
     const vm = models.get(NairaWalletVm);
-    await vm.wallet();
-    vm.depAmount.text = "1000";
-    await vm.pay();
+    await act(async () => {
+      await vm.wallet();
+      vm.depAmount.text = "1000";
+      await vm.pay();
+    });
     await settle();
     expect(currentNotice()?.message).toBe("Card deposits are made in the mobile app");
     expect(routes()).not.toContain("SandboxCheckout");
