@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
+import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, beforeEach, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { call, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
+import { call, eventually, login, PNG_BASE64, startServer, type TestServer } from "./helpers";
 
 let server: TestServer;
 let app: FastifyInstance;
@@ -118,8 +119,13 @@ describe("faults", () => {
         await call(own.app, "POST", "/__dev/users", { body: { naira_kobo: 100_000 } })
       ).json();
       await call(own.app, "POST", "/__dev/faults", {
-        body: { path: "/api/buy-airtime", mode: "delay", delay_ms: 400 },
+        body: { path: "/api/buy-airtime", mode: "delay", delay_ms: 2_000 },
       });
+      // the client gives up once the server holds the whole request, long before the answer
+      const giveUp = new AbortController();
+      own.app.server.once("request", (req: IncomingMessage) =>
+        req.once("end", () => giveUp.abort()),
+      );
       await assert.rejects(
         fetch(`http://127.0.0.1:${port}/api/buy-airtime`, {
           method: "POST",
@@ -130,11 +136,13 @@ describe("faults", () => {
             network: 1,
             wallet: "wallet",
           }),
-          signal: AbortSignal.timeout(100),
+          signal: giveUp.signal,
         }),
       );
-      const wallet = await call(own.app, "GET", "/api/naira-wallet", { token: user.token });
-      assert.equal(wallet.json().naira_wallet.balance, 900, "the purchase ran, its answer late");
+      const balance = async () =>
+        (await call(own.app, "GET", "/api/naira-wallet", { token: user.token })).json().naira_wallet
+          .balance as number;
+      await eventually(balance, 900, "the purchase ran, its answer late");
     } finally {
       await own.close();
     }

@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -73,4 +74,23 @@ export async function newVerifiedUser(app: FastifyInstance, name = "Chinedu Eze"
   const verified = await call(app, "POST", "/api/verify-email", { token, body: { pin: code } });
   if (verified.json().success !== true) throw new Error(`verification failed: ${verified.body}`);
   return { token, email };
+}
+
+/**
+ * Reads until `read` gives `want` or `limitMs` has passed, then asserts the last reading: for
+ * effects that land after the call that caused them has returned.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  want: T,
+  what: string,
+  limitMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  let last = await read();
+  while (last !== want && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    last = await read();
+  }
+  assert.equal(last, want, what);
 }
