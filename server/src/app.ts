@@ -35,6 +35,8 @@ export interface ServerOptions {
   tokenIdleDays?: number;
   /** Serve `/__dev` and the sandbox gateway to non-loopback addresses too (off). */
   devRoutesOnNetwork?: boolean;
+  /** The address picture links are built on; unset, the address the server listens on. */
+  publicUrl?: string;
 }
 
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -90,6 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     production,
     tokenIdleDays: opts.tokenIdleDays ?? 30,
     devRoutesOnNetwork: opts.devRoutesOnNetwork ?? false,
+    publicUrl: opts.publicUrl ?? null,
   });
   app.addHook("onClose", async () => db.close());
 

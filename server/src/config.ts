@@ -18,6 +18,7 @@ export interface Config {
   storageDir: string;
   tokenIdleDays: number;
   devRoutesOnNetwork: boolean;
+  publicUrl?: string;
 }
 
 export class ConfigError extends Error {}
@@ -53,6 +54,24 @@ function readSwitch(name: string, raw: string | undefined): boolean {
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+/** An http(s) origin without a path; a trailing slash is dropped. */
+function readPublicUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim().replace(/\/$/, "") ?? "";
+  if (value === "") return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || !["http:", "https:"].includes(url.protocol) || url.origin !== value) {
+    throw new ConfigError(
+      `PUBLIC_URL must be an http(s) address without a path, such as http://192.168.1.20:8000, got "${raw}"`,
+    );
+  }
+  return value;
+}
+
 function nonEmpty(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === "" ? fallback : raw.trim();
 }
@@ -82,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     storageDir: fromServerRoot(nonEmpty(env.STORAGE_DIR, "storage")),
     tokenIdleDays: readIdleDays(env.TOKEN_IDLE_DAYS),
     devRoutesOnNetwork: readSwitch("DEV_ROUTES_ON_NETWORK", env.DEV_ROUTES_ON_NETWORK),
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
   };
 }
 

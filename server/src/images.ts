@@ -130,6 +130,17 @@ export function imageSize(image: DecodedImage): ImageSize | null {
 /** The largest picture accepted by any upload, decoded. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
+/**
+ * The longest side a trade picture or a proof of payment may declare: every phone camera's
+ * full size fits (50 MP is 8160 x 6120), a decompression bomb does not.
+ */
+export const MAX_PICTURE_SIDE = 8192;
+
+/** Whether neither side of the declared size is above `maxSide`. */
+export function fitsSide(size: ImageSize, maxSide: number): boolean {
+  return size.width <= maxSide && size.height <= maxSide;
+}
+
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     appVersion: config.appVersion,
     tokenIdleDays: config.tokenIdleDays,
     devRoutesOnNetwork: config.devRoutesOnNetwork,
+    publicUrl: config.publicUrl,
     logger: true,
   });
 

@@ -12,27 +12,43 @@ export const TOO_MANY_ATTEMPTS = "Too many attempts. Please try again later";
 /**
  * Checks the signed-in user's own password before a withdrawal, a password change or an
  * account deletion. A wrong one is a 422 (a 401 would sign the user out); after too many in the
- * window every attempt is refused with a 429 until the window has passed. Call it before the
- * transaction that moves money or changes the account: hashing is slow and asynchronous.
+ * window every attempt is refused with a 429 until the window has passed. Each try is counted
+ * before the slow hash, so a burst of guesses gets no more checks than the allowance; a right
+ * password takes back its own count and the ones before it. Call it before the transaction that
+ * moves money or changes the account: hashing is slow and asynchronous.
  */
 export async function checkAccountPassword(
   db: Database,
   user: { id: number; password_hash: string },
   password: unknown,
 ): Promise<void> {
-  const since = new Date(Date.now() - PASSWORD_WINDOW_MS).toISOString();
-  db.prepare("DELETE FROM password_failures WHERE user_id = ? AND created_at < ?").run(
-    user.id,
-    since,
-  );
-  const { failures } = db
-    .prepare("SELECT COUNT(*) AS failures FROM password_failures WHERE user_id = ?")
-    .get(user.id) as { failures: number };
-  if (failures >= MAX_PASSWORD_FAILURES) throw new ApiError(429, TOO_MANY_ATTEMPTS);
-  if (typeof password === "string" && (await verifyPassword(password, user.password_hash))) return;
-  db.prepare("INSERT INTO password_failures (user_id, created_at) VALUES (?, ?)").run(
-    user.id,
-    new Date().toISOString(),
-  );
+  const now = Date.now();
+  const since = new Date(now - PASSWORD_WINDOW_MS).toISOString();
+  const reserved = db
+    .transaction((): number | null => {
+      db.prepare("DELETE FROM password_failures WHERE user_id = ? AND created_at < ?").run(
+        user.id,
+        since,
+      );
+      const { failures } = db
+        .prepare("SELECT COUNT(*) AS failures FROM password_failures WHERE user_id = ?")
+        .get(user.id) as { failures: number };
+      if (failures >= MAX_PASSWORD_FAILURES) return null;
+      return Number(
+        db
+          .prepare("INSERT INTO password_failures (user_id, created_at) VALUES (?, ?)")
+          .run(user.id, new Date(now).toISOString()).lastInsertRowid,
+      );
+    })
+    .immediate();
+  if (reserved === null) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  if (typeof password === "string" && (await verifyPassword(password, user.password_hash))) {
+    // tries reserved after this one by a parallel burst still count
+    db.prepare("DELETE FROM password_failures WHERE user_id = ? AND id <= ?").run(
+      user.id,
+      reserved,
+    );
+    return;
+  }
   throw new ApiError(422, WRONG_PASSWORD);
 }

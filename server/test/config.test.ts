@@ -19,6 +19,7 @@ test("defaults", () => {
     storageDir: path.join(SERVER_ROOT, "storage"),
     tokenIdleDays: 30,
     devRoutesOnNetwork: false,
+    publicUrl: undefined,
   });
 });
 
@@ -36,6 +37,7 @@ test("settings from the environment; relative paths start at the server folder",
       STORAGE_DIR: "pictures",
       TOKEN_IDLE_DAYS: "7",
       DEV_ROUTES_ON_NETWORK: "1",
+      PUBLIC_URL: " http://192.168.1.20:9100/ ",
     });
     assert.equal(config.port, 9100);
     assert.equal(config.host, "0.0.0.0");
@@ -46,6 +48,7 @@ test("settings from the environment; relative paths start at the server folder",
     assert.equal(config.storageDir, path.join(SERVER_ROOT, "pictures"));
     assert.equal(config.tokenIdleDays, 7);
     assert.equal(config.devRoutesOnNetwork, true);
+    assert.equal(config.publicUrl, "http://192.168.1.20:9100");
     assert.equal(loadConfig({ DB_PATH: ":memory:" }).dbPath, ":memory:");
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -62,6 +65,10 @@ test("bad values are refused with a clear message", () => {
     { TOKEN_IDLE_DAYS: "1.5" },
     { TOKEN_IDLE_DAYS: "30d" },
     { DEV_ROUTES_ON_NETWORK: "yes" },
+    { PUBLIC_URL: "192.168.1.20:8000" },
+    { PUBLIC_URL: "ftp://example.com" },
+    { PUBLIC_URL: "https://example.com/app" },
+    { PUBLIC_URL: "https://user@example.com" },
   ]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }

@@ -221,10 +221,19 @@ describe("selling a card", () => {
           ...[
             0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
           ],
+          ...[0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0], // a 1 x 1 frame
           ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x12, 0x34, 0xff, 0xd9],
         ]),
       ],
-      ["gif", Buffer.concat([Buffer.from("GIF89a"), Buffer.alloc(10), Buffer.from(";")])],
+      [
+        "gif",
+        Buffer.concat([
+          Buffer.from("GIF89a"),
+          Buffer.from([1, 0, 1, 0]),
+          Buffer.alloc(6),
+          Buffer.from(";"),
+        ]),
+      ],
       [
         "webp",
         Buffer.concat([

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { crc32 } from "node:zlib";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildServer, type ServerOptions } from "../src/app";
 
@@ -11,6 +12,15 @@ export const DEMO_PASSWORD = "Demo1234!";
 /** A 1x1 transparent PNG. */
 export const PNG_BASE64 =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
+/** The 1x1 PNG declaring another size, with its IHDR's CRC set right: well formed. */
+export function png(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PNG_BASE64, "base64");
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return bytes;
+}
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { crc32 } from "node:zlib";
 import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -10,6 +9,7 @@ import { credit, debit, TransactionType } from "../src/ledger";
 import { MAX_PASSWORD_FAILURES, TOO_MANY_ATTEMPTS, WRONG_PASSWORD } from "../src/passwords";
 import {
   MAX_PHOTO_BYTES,
+  MAX_PHOTO_SIDE,
   NO_PICTURE,
   NOT_A_PICTURE,
   OLD_PASSWORD_WRONG,
@@ -23,6 +23,7 @@ import {
   DEMO_PASSWORD,
   login,
   newVerifiedUser,
+  png,
   PNG_BASE64,
   startServer,
   type TestServer,
@@ -46,14 +47,6 @@ const u32le = (n: number) => {
   b.writeUInt32LE(n);
   return b;
 };
-
-function png(width: number, height: number): Buffer {
-  const bytes = Buffer.from(PNG_BASE64, "base64");
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29); // IHDR's CRC
-  return bytes;
-}
 
 function jpeg(width: number, height: number, { frame = true } = {}): Buffer {
   const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
@@ -166,6 +159,7 @@ describe("profile picture", () => {
     ["a PNG signature and nothing else", { dp: b64(png(1, 1).subarray(0, 16)) }, NOT_A_PICTURE],
     ["a picture over the size limit", { dp: tooLarge }, PICTURE_TOO_LARGE],
     ["a picture too wide to draw", { dp: b64(png(20_000, 10)) }, PICTURE_TOO_WIDE],
+    ["a picture one pixel too high", { dp: b64(png(10, MAX_PHOTO_SIDE + 1)) }, PICTURE_TOO_WIDE],
   ];
   for (const [label, body, message] of refusals) {
     test(`refused: ${label}`, async () => {

@@ -172,7 +172,7 @@ describe("catalogues", () => {
       DISCOS.map(([name]) => name),
     );
     const ikeja = providers[0];
-    assert.equal(ikeja.image, "http://localhost:80/storage/discos/ikeja-electric.png");
+    assert.equal(ikeja.image, "http://127.0.0.1/storage/discos/ikeja-electric.png");
     assert.equal(providers.at(-1).image, null);
 
     // every seeded logo is a committed picture, served from where the address points

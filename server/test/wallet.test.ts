@@ -360,6 +360,12 @@ describe("withdrawals", () => {
       post("/api/transfer-points", unverified, { platform: "api" }),
       post("/api/naira-wallet/create", unverified, { platform: "api" }),
       post("/api/naira-deposit", unverified, {}),
+      // no payout account is saved ahead of the address being proven
+      post("/api/add-bank", unverified, {
+        account_number: "0690000031",
+        account_name: "Tunde Bakare",
+        bank: 1,
+      }),
     ]);
     for (const res of refusals) {
       assert.deepEqual([res.statusCode, res.json().message], [403, VERIFY_EMAIL], res.body);

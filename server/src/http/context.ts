@@ -9,6 +9,8 @@ export interface Settings {
   tokenIdleDays: number;
   /** The development routes answer other addresses than loopback too. */
   devRoutesOnNetwork: boolean;
+  /** PUBLIC_URL: where clients reach this server ("https://example.com"), or null. */
+  publicUrl: string | null;
 }
 
 declare module "fastify" {

@@ -6,6 +6,10 @@ import { fail } from "./errors";
 /** Folders of the storage directory anyone may fetch; uploaded trade images are not among them. */
 export const PUBLIC_STORAGE = ["cards", "adverts", "profile-photos", "discos"];
 
+/** A picture opened on its own runs nothing, loads nothing and cannot be framed. */
+export const PICTURE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+
 const RESERVED = ["/api", "/storage", "/__dev"];
 
 function isUnder(urlPath: string, prefix: string): boolean {
@@ -20,6 +24,10 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
     index: false,
     list: false,
     allowedPath: (pathName) => PUBLIC_STORAGE.some((folder) => pathName.startsWith(`/${folder}/`)),
+    setHeaders: (reply) => {
+      reply.header("X-Content-Type-Options", "nosniff");
+      reply.header("Content-Security-Policy", PICTURE_POLICY);
+    },
   });
 }
 

@@ -4,6 +4,7 @@ import { issueToken, revokeToken, UNAUTHENTICATED } from "../http/auth";
 import { parseBody, optionalText, requiredText } from "../http/body";
 import { ApiError, fail, validationError } from "../http/errors";
 import { bodyHash, KEY_LIFETIME_MS, keyOf } from "../http/idempotency";
+import { siteAddress } from "../http/site";
 import { clientAddress, refuseIfThrottled, Throttle } from "../http/throttle";
 import { insertUser } from "../db/users";
 import {
@@ -37,10 +38,6 @@ export const REGISTER_WINDOW_MS = 60 * MINUTE;
 function emailKey(body: unknown): string | null {
   const email = (body as { email?: unknown } | null)?.email;
   return typeof email === "string" && email.trim() !== "" ? normalizeEmail(email) : null;
-}
-
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export function normalizeEmail(email: string): string {
@@ -152,7 +149,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       success: true,
       message: "Login successful",
       token: issueToken(db, user.id),
-      user: userRecord(user, origin(request)),
+      user: userRecord(user, siteAddress(api)),
     };
   });
 
@@ -175,7 +172,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         success: true,
         message: "Registration successful",
         token: issueToken(db, earlier.id),
-        user: userRecord(earlier, origin(request)),
+        user: userRecord(earlier, siteAddress(api)),
       };
     }
     const {
@@ -225,7 +222,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       success: true,
       message: "Registration successful",
       token: issueToken(db, user.id),
-      user: userRecord(user, origin(request)),
+      user: userRecord(user, siteAddress(api)),
     });
   });
 
@@ -265,7 +262,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   api.get("/user", async (request) => {
     return {
       success: true,
-      user: userRecord(currentUser(api, request), origin(request)),
+      user: userRecord(currentUser(api, request), siteAddress(api)),
       version: api.settings.appVersion,
     };
   });

@@ -15,7 +15,14 @@ import { loadWalletSettings } from "../config";
 import { parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
-import { decodeImage, imageSize, MAX_PICTURE_BYTES, wellFormed } from "../images";
+import {
+  decodeImage,
+  fitsSide,
+  imageSize,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_SIDE,
+  wellFormed,
+} from "../images";
 import { nairaTextToKobo, Status, TransactionType } from "../ledger";
 import type { UserRow } from "../records";
 import { newFileStem } from "../security";
@@ -31,6 +38,7 @@ export const SELECT_PLAN = "Please select a data plan";
 export const CHOOSE_WALLET = "Please choose to pay from the wallet or with points";
 export const NOT_A_SCREENSHOT = "Please upload a PNG, JPEG, GIF or WebP screenshot";
 export const SCREENSHOT_TOO_LARGE = `The screenshot must be at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
+export const SCREENSHOT_TOO_WIDE = `The screenshot must be at most ${MAX_PICTURE_SIDE} pixels wide and high`;
 export const NOT_CONVERSION = "Only airtime to cash transactions take a proof of payment";
 export const NOT_PENDING = "This transaction is no longer pending";
 export const ALREADY_UPLOADED = "Proof of payment already uploaded";
@@ -517,9 +525,9 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
     if (row.status_id !== Status.Pending) throw new ApiError(422, NOT_PENDING);
     if (image && image.bytes.length > MAX_PICTURE_BYTES)
       throw new ApiError(422, SCREENSHOT_TOO_LARGE);
-    if (!image || !hash || !wellFormed(image) || !imageSize(image)) {
-      throw new ApiError(422, NOT_A_SCREENSHOT);
-    }
+    const size = image && wellFormed(image) && imageSize(image);
+    if (!image || !hash || !size) throw new ApiError(422, NOT_A_SCREENSHOT);
+    if (!fitsSide(size, MAX_PICTURE_SIDE)) throw new ApiError(422, SCREENSHOT_TOO_WIDE);
 
     const name = `${newFileStem()}.${image.ext}`;
     const target = path.join(proofsDir, name);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { findWallet, userRecord, walletRecord } from "../records";
-import { currentUser, origin } from "./account";
+import { siteAddress } from "../http/site";
+import { currentUser } from "./account";
 
 export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
@@ -17,7 +18,7 @@ export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
     return {
       success: true,
       user: {
-        ...userRecord(user, origin(request)),
+        ...userRecord(user, siteAddress(api)),
         naira_wallet: walletRecord(findWallet(db, "naira", user.id)),
         referral_wallet: walletRecord(findWallet(db, "points", user.id)),
       },

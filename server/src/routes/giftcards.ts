@@ -6,7 +6,15 @@ import { z } from "zod";
 import { parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
-import { decodeImage, MAX_PICTURE_BYTES, wellFormed, type DecodedImage } from "../images";
+import {
+  decodeImage,
+  fitsSide,
+  imageSize,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_SIDE,
+  wellFormed,
+  type DecodedImage,
+} from "../images";
 import { newFileStem } from "../security";
 import { displayDate, nowIso } from "../time";
 import { currentUser } from "./account";
@@ -252,8 +260,12 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
       if (image && image.bytes.length > MAX_PICTURE_BYTES) {
         refuse(`Image ${i + 1} is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
       }
-      if (!image || !wellFormed(image)) {
+      const size = image && wellFormed(image) && imageSize(image);
+      if (!image || !size) {
         refuse(`Image ${i + 1} is not a valid PNG, JPEG, GIF or WebP picture in Base64`);
+      }
+      if (!fitsSide(size, MAX_PICTURE_SIDE)) {
+        refuse(`Image ${i + 1} must be at most ${MAX_PICTURE_SIDE} pixels wide and high`);
       }
       return image;
     });

@@ -6,7 +6,7 @@ import type { Database } from "../db/database";
 import { UNAUTHENTICATED } from "../http/auth";
 import { parseBody, requiredText } from "../http/body";
 import { ApiError } from "../http/errors";
-import { decodeImage, imageSize, wellFormed } from "../images";
+import { decodeImage, fitsSide, imageSize, wellFormed } from "../images";
 import { Status } from "../ledger";
 import { checkAccountPassword, WRONG_PASSWORD } from "../passwords";
 import { findWallet, walletRecord } from "../records";
@@ -15,7 +15,8 @@ import { nowIso } from "../time";
 import { currentUser, isPhone, MIN_PASSWORD } from "./account";
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-export const MAX_PHOTO_SIDE = 10_000;
+/** Profile pictures are drawn on every screen that shows the user: one a phone can draw. */
+export const MAX_PHOTO_SIDE = 4096;
 const PHOTO_PREFIX = "/storage/profile-photos/";
 /** Only names this server gave are ever deleted. */
 const OWN_PHOTO = /^\/storage\/profile-photos\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
@@ -127,9 +128,7 @@ export async function settingsRoutes(api: FastifyInstance): Promise<void> {
     const image = decodeImage(dp);
     const size = image && wellFormed(image) && imageSize(image);
     if (!image || !size) throw new ApiError(422, NOT_A_PICTURE);
-    if (size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE) {
-      throw new ApiError(422, PICTURE_TOO_WIDE);
-    }
+    if (!fitsSide(size, MAX_PHOTO_SIDE)) throw new ApiError(422, PICTURE_TOO_WIDE);
 
     // a new name every time, so no cache anywhere shows the old picture under it
     const name = `${newFileStem()}.${image.ext}`;

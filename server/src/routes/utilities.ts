@@ -10,7 +10,8 @@ import { keepAnswer } from "../http/idempotency";
 import { TransactionType } from "../ledger";
 import { nowIso } from "../time";
 import { nairaText } from "../wallet";
-import { currentUser, origin } from "./account";
+import { siteAddress } from "../http/site";
+import { currentUser } from "./account";
 import { failedAnswer, phone, recordId, refuse, requireVerified, wholeNaira } from "./bills";
 
 export const INVALID_METER = "Please enter a valid meter number";
@@ -216,8 +217,8 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
     return card.name;
   }
 
-  api.get("/electricity/providers", async (request) => {
-    const site = origin(request);
+  api.get("/electricity/providers", async () => {
+    const site = siteAddress(api);
     return {
       success: true,
       providers: (discos.all() as DiscoRow[]).map((d) => ({

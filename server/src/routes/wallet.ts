@@ -432,6 +432,7 @@ export async function walletRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post("/add-bank", { config: { money: true } }, async (request) => {
+    requireVerified(currentUser(api, request));
     const body = parseBody(AddBankRequest, request.body, { refusal: "first" });
     const bank = bankById.get(body.bank) as { id: number; code: string } | undefined;
     if (!bank) throw new ApiError(422, INVALID_BANK);
