@@ -1,6 +1,8 @@
 import { z } from "zod";
 import { ApiError, INVALID_DATA, type FieldErrors } from "./errors";
 
+const required = (field: string) => `The ${field} field is required.`;
+
 export interface ParseOptions {
   /** Status of the refusal: 422 unless told. */
   status?: number;
@@ -21,8 +23,26 @@ function fieldErrors(issues: z.ZodError["issues"]): FieldErrors {
   return errors;
 }
 
+/** "account_id" and "cardValue" as words: "account id", "card value". */
+function inWords(key: PropertyKey): string {
+  return String(key)
+    .replace(/_/g, " ")
+    .replace(/([a-z])([A-Z])/g, "$1 $2")
+    .toLowerCase();
+}
+
+/**
+ * The text of a missing key whose schema has no words of its own: the field named, never the
+ * validator's "expected nonoptional".
+ */
+const missingKey: z.core.$ZodErrorMap = (issue) => {
+  if (issue.code !== "invalid_type" || issue.input !== undefined) return undefined;
+  const key = [...(issue.path ?? [])].reverse().find((part) => typeof part === "string");
+  return key === undefined ? undefined : required(inWords(key));
+};
+
 function parseWith<S extends z.ZodType>(schema: S, value: unknown, options: ParseOptions) {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { error: missingKey });
   if (result.success) return result.data as z.output<S>;
   const status = options.status ?? 422;
   if (options.refusal === "first") throw new ApiError(status, result.error.issues[0].message);
@@ -50,8 +70,6 @@ export function parseQuery<S extends z.ZodType>(
   return parseWith(schema, query ?? {}, options);
 }
 
-const required = (field: string) => `The ${field} field is required.`;
-
 /**
  * A required text field with the client's wording: missing, null or blank is "required", another
  * type "must be a string", and at most `max` characters. The text is kept as sent (untrimmed).
@@ -74,4 +92,12 @@ export function optionalText(field: string) {
     .string({ error: `The ${field} must be a string.` })
     .nullish()
     .transform((value) => (value?.trim() ? value.trim() : undefined));
+}
+
+/**
+ * A field judged by `read` whatever was sent: a missing key reaches it as undefined, so its
+ * refusal is the field's own sentence.
+ */
+export function field<T>(read: (value: unknown, ctx: z.RefinementCtx) => T) {
+  return z.unknown().optional().transform(read);
 }

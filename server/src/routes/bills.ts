@@ -12,7 +12,7 @@ import {
   type PaidWith,
 } from "../bills";
 import { loadWalletSettings } from "../config";
-import { parseBody } from "../http/body";
+import { field, parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
 import {
@@ -54,7 +54,7 @@ export function refuse(ctx: z.RefinementCtx, message: string): never {
 
 /** Whole naira as typed ("1000", "1000.00") or as a JSON integer, within `limits`. */
 export function wholeNaira(limits: { min: number; max: number }, what: string) {
-  return z.unknown().transform((value, ctx): number => {
+  return field((value, ctx): number => {
     let naira: number;
     if (typeof value === "number") {
       if (!Number.isFinite(value)) return refuse(ctx, INVALID_AMOUNT);
@@ -78,12 +78,12 @@ export function wholeNaira(limits: { min: number; max: number }, what: string) {
   });
 }
 
-export const phone = z.unknown().transform((value, ctx): string => {
+export const phone = field((value, ctx): string => {
   const normal = typeof value === "string" ? normalizePhone(value) : null;
   return normal ?? refuse(ctx, INVALID_PHONE);
 });
 
-const paidWith = z.unknown().transform((value, ctx): PaidWith => {
+const paidWith = field((value, ctx): PaidWith => {
   if (value === undefined || value === null) return "wallet";
   if (value === "wallet" || value === "points") return value;
   return refuse(ctx, CHOOSE_WALLET);
@@ -91,7 +91,7 @@ const paidWith = z.unknown().transform((value, ctx): PaidWith => {
 
 /** A record id sent as a JSON integer, or as digits where the client writes text. */
 export function recordId(message: string, { text }: { text: boolean }) {
-  return z.unknown().transform((value, ctx): number => {
+  return field((value, ctx): number => {
     if (Number.isSafeInteger(value) && (value as number) > 0) return value as number;
     if (text && typeof value === "string" && /^\d{1,9}$/.test(value)) return Number(value);
     return refuse(ctx, message);
@@ -113,7 +113,7 @@ const DataRequest = z.object({
 });
 
 const ConversionRequest = z.object({
-  network: z.unknown().transform((value, ctx): string => {
+  network: field((value, ctx): string => {
     if (typeof value !== "string" || value.trim() === "") return refuse(ctx, SELECT_NETWORK);
     return value.trim();
   }),
@@ -121,7 +121,7 @@ const ConversionRequest = z.object({
   phone,
 });
 
-const UploadRequest = z.object({ id: z.unknown(), image: z.unknown() });
+const UploadRequest = z.object({ id: z.unknown().optional(), image: z.unknown().optional() });
 
 interface NetworkRow {
   id: number;

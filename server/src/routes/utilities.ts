@@ -4,7 +4,7 @@ import { z } from "zod";
 import { purchase } from "../bills";
 import { loadWalletSettings } from "../config";
 import type { Database } from "../db/database";
-import { parseBody } from "../http/body";
+import { field, parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
 import { TransactionType } from "../ledger";
@@ -28,19 +28,17 @@ export const PIN_LIMITS = `You can buy 1 to ${MAX_PINS} pins at a time`;
 const VEND_TYPES = ["PREPAID", "POSTPAID"] as const;
 type VendType = (typeof VEND_TYPES)[number];
 
-const meterNo = z.unknown().transform((value, ctx): string => {
+const meterNo = field((value, ctx): string => {
   // a pasted number may carry spaces
   const digits = typeof value === "string" ? value.replace(/\s/g, "") : "";
   return /^\d{10,13}$/.test(digits) ? digits : refuse(ctx, INVALID_METER);
 });
 
-const discoName = z
-  .unknown()
-  .transform((value, ctx): string =>
-    typeof value === "string" && value.trim() !== "" ? value.trim() : refuse(ctx, SELECT_DISCO),
-  );
+const discoName = field((value, ctx): string =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : refuse(ctx, SELECT_DISCO),
+);
 
-const vendType = z.unknown().transform((value, ctx): VendType => {
+const vendType = field((value, ctx): VendType => {
   const upper = typeof value === "string" ? value.trim().toUpperCase() : "";
   return (VEND_TYPES as readonly string[]).includes(upper)
     ? (upper as VendType)
@@ -58,7 +56,7 @@ const PowerRequest = z.object({
   phone,
 });
 
-const iucNumber = z.unknown().transform((value, ctx): string => {
+const iucNumber = field((value, ctx): string => {
   const digits = typeof value === "string" ? value.replace(/\s/g, "") : "";
   return /^\d{1,20}$/.test(digits) ? digits : refuse(ctx, INVALID_IUC);
 });
@@ -72,7 +70,7 @@ const SubscribeRequest = z.object({
 
 const PinRequest = z.object({
   id: recordId(SELECT_EXAM, { text: false }),
-  quantity: z.unknown().transform((value, ctx): number => {
+  quantity: field((value, ctx): number => {
     let count: number;
     if (typeof value === "number" && Number.isSafeInteger(value)) count = value;
     else if (typeof value === "string" && /^\d{1,3}$/.test(value.trim())) count = Number(value);

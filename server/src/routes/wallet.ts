@@ -194,9 +194,9 @@ const CardDepositRequest = z.object({
 
 // read loosely first: the password is checked before anything else is judged
 const WithdrawalRequest = z.object({
-  amount: z.unknown(),
-  password: z.unknown(),
-  account_id: z.unknown(),
+  amount: z.unknown().optional(),
+  password: z.unknown().optional(),
+  account_id: z.unknown().optional(),
 });
 
 const BankDetailsRequest = z.object({ number: accountNumber, bank_id: bankId });
