@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "./db/database";
 import { ApiError } from "./http/errors";
 import { credit, debit, Status, TransactionType, type StatusId } from "./ledger";
@@ -154,6 +154,41 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
     });
     return { id, failed: false };
   })();
+}
+
+/** A prepaid token: 20 random digits, in groups of four. */
+export function prepaidToken(): string {
+  return Array.from({ length: 5 }, () => String(randomInt(0, 10_000)).padStart(4, "0")).join("-");
+}
+
+const PIN_ATTEMPTS = 20;
+
+/** A new 12-digit exam pin no earlier purchase holds. */
+function newPin(db: Database): string {
+  const taken = db.prepare("SELECT 1 FROM exam_pins WHERE pin = ?");
+  for (let attempt = 0; attempt < PIN_ATTEMPTS; attempt++) {
+    const pin =
+      String(randomInt(0, 1_000_000)).padStart(6, "0") +
+      String(randomInt(0, 1_000_000)).padStart(6, "0");
+    if (!taken.get(pin)) return pin;
+  }
+  throw new Error("No free exam pin found");
+}
+
+/** Issues `quantity` pins of an exam bought by utility row `purchaseId`, at the unit price. */
+export function issuePins(
+  db: Database,
+  p: { userId: number; examId: number; purchaseId: number; quantity: number; price: number },
+): void {
+  const add = db.prepare(
+    `INSERT INTO exam_pins (user_id, exam_id, utility_transaction_id, pin, price, created_at,
+       updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const at = nowIso();
+  for (let i = 0; i < p.quantity; i++) {
+    add.run(p.userId, p.examId, p.purchaseId, newPin(db), p.price, at, at);
+  }
 }
 
 export interface Conversion {

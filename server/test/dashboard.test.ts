@@ -106,3 +106,51 @@ test("one user never sees another's notifications or wallet", async () => {
   const demoList = (await call(app, "GET", "/api/notifications", { token: demoToken })).json();
   assert.equal(demoList.notifications[0].title, "Private");
 });
+
+test("the demo user's records agree with each other", async () => {
+  const get = async (url: string) => (await call(app, "GET", url, { token: demoToken })).json();
+  const { transactions: rows } = await get("/api/naira-wallet");
+  const { transactions: trades } = await get("/api/giftcard-transactions");
+  const { util_transactions: bills } = await get("/api/utility-transactions");
+  const { receipts } = await get("/api/education-pins");
+  const { notifications } = await get("/api/notifications");
+  type Row = { credit: number; debit: number; narration: string; reference: string };
+  type Trade = { total: number; status: string; card: { name: string } };
+
+  // every sale the wallet shows is a paid trade of that card, for that total
+  const sales = (rows as (Row & { transaction_type: { name: string } })[]).filter(
+    (row) => row.transaction_type.name === "Gift card sale",
+  );
+  assert.ok(sales.length >= 2);
+  for (const sale of sales) {
+    const trade = (trades as Trade[]).find(
+      (t) => sale.narration.startsWith(`${t.card.name} `) && t.total === sale.credit,
+    );
+    assert.ok(trade, `a trade for "${sale.narration}"`);
+    assert.equal(trade.status, "success");
+  }
+  // the notification's iTunes trade is among them
+  const credited = (notifications as { content: string }[])
+    .map((n) => /credited with NGN ([\d,]+)\.00 for your (\w+) trade/.exec(n.content))
+    .find(Boolean);
+  assert.ok(credited, "a notification names a trade");
+  const named = (trades as Trade[]).find((t) => t.card.name === credited[2]);
+  assert.equal(named?.total, Number(credited[1].replace(/,/g, "")));
+
+  // every bill is a debit of the wallet with the same reference and amount
+  assert.ok(bills.length >= 3);
+  for (const bill of bills as { reference: string; amount: number }[]) {
+    const row = (rows as Row[]).find((r) => r.reference === bill.reference);
+    assert.equal(row?.debit, bill.amount, bill.reference);
+  }
+  // and the pins she holds were bought by one of them
+  assert.ok(receipts.length >= 1);
+  const pinBills = (bills as { transaction_type_id: number; amount: number }[]).filter(
+    (b) => b.transaction_type_id === 5,
+  );
+  const pinTotal = (receipts as { price: number }[]).reduce((sum, r) => sum + r.price, 0);
+  assert.equal(
+    pinBills.reduce((sum, b) => sum + b.amount, 0),
+    pinTotal,
+  );
+});

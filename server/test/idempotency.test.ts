@@ -221,7 +221,8 @@ test("an answer lost on a dropped connection is replayed to the re-send", async 
     await own.app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = own.app.server.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}`;
-    const seller = await login(own.app);
+    // a seller with no trades yet
+    const seller = (await call(own.app, "POST", "/__dev/users", {})).json().token as string;
     await call(own.app, "POST", "/__dev/faults", { body: { path: TRADE, mode: "drop-after" } });
     const send = () =>
       fetch(`${base}${TRADE}`, {

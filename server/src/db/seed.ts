@@ -1,10 +1,12 @@
 import type { Database } from "./database";
 import { hashPasswordSync } from "../security";
-import { seedBills } from "./seed_bills";
+import { nairaText } from "../wallet";
+import { seedBills, seedTopUser } from "./seed_bills";
+import { seedDemoHistory } from "./seed_demo";
 import { seedReferrals } from "./seed_referrals";
 import { seedUtilities } from "./seed_utilities";
 import { insertUser } from "./users";
-import { seedWallet, seedWalletHistory } from "./seed_wallet";
+import { seedWallet } from "./seed_wallet";
 
 /** A band value as the catalogue publishes it: a JSON number or numeric text. */
 export type BandValue = number | string;
@@ -167,6 +169,22 @@ export const CATALOGUE: CatalogueCard[] = [
 export function seed(db: Database, options: SeedOptions): void {
   db.transaction(() => {
     seedWallet(db, options.demoEmail);
+    if (isEmpty(db, "adverts")) {
+      const at = isoAgo(7 * 24 * HOUR);
+      const add = db.prepare(
+        "INSERT INTO adverts (image, position, created_at, updated_at) VALUES (?, ?, ?, ?)",
+      );
+      ["advert-1.png", "advert-2.png", "advert-3.png"].forEach((image, i) =>
+        add.run(image, i, at, at),
+      );
+    }
+    if (isEmpty(db, "giftcards")) {
+      CATALOGUE.forEach((c, i) => insertCard(db, c, i));
+    }
+    seedBills(db);
+    seedUtilities(db);
+
+    // the demo user's history buys from the catalogues above
     if (isEmpty(db, "users")) {
       const passwordHash = hashPasswordSync(options.demoPassword);
       const demo = insertUser(db, {
@@ -177,7 +195,7 @@ export function seed(db: Database, options: SeedOptions): void {
         verifiedAt: isoAgo(30 * 24 * HOUR),
         createdAt: isoAgo(30 * 24 * HOUR),
       });
-      seedWalletHistory(db, demo);
+      const { itunesSale } = seedDemoHistory(db, demo);
       insertUser(db, {
         name: "Tunde Bakare",
         email: "unverified@example.com",
@@ -198,33 +216,18 @@ export function seed(db: Database, options: SeedOptions): void {
       insertNotification(
         db,
         demo,
-        "Weekend rate boost",
-        "Amazon and Steam cards sell at higher rates this weekend. Trade before Sunday 11:59 PM.",
-        isoAgo(26 * HOUR),
+        "Wallet credited",
+        `Your naira wallet was credited with NGN ${nairaText(itunesSale.kobo)}.00 for your iTunes trade.`,
+        itunesSale.at,
       );
       insertNotification(
         db,
         demo,
-        "Wallet credited",
-        "Your naira wallet was credited with NGN 15,000.00 for your iTunes trade.",
-        isoAgo(3 * HOUR),
+        "Weekend rate boost",
+        "Amazon and Steam cards sell at higher rates this weekend. Trade before Sunday 11:59 PM.",
+        isoAgo(26 * HOUR),
       );
     }
-
-    if (isEmpty(db, "adverts")) {
-      const at = isoAgo(7 * 24 * HOUR);
-      const add = db.prepare(
-        "INSERT INTO adverts (image, position, created_at, updated_at) VALUES (?, ?, ?, ?)",
-      );
-      ["advert-1.png", "advert-2.png", "advert-3.png"].forEach((image, i) =>
-        add.run(image, i, at, at),
-      );
-    }
-
-    if (isEmpty(db, "giftcards")) {
-      CATALOGUE.forEach((c, i) => insertCard(db, c, i));
-    }
-    seedBills(db, options);
-    seedUtilities(db);
+    seedTopUser(db, options);
   })();
 }

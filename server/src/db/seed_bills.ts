@@ -50,11 +50,8 @@ function isEmpty(db: Database, table: string): boolean {
   return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
 }
 
-/**
- * The data catalogue and the airtime-to-cash networks, each into an empty table, and the "top"
- * user when there is none; the top user signs in with the demo password.
- */
-export function seedBills(db: Database, options: { demoPassword: string }): void {
+/** The data catalogue and the airtime-to-cash networks, each into an empty table. */
+export function seedBills(db: Database): void {
   const at = new Date(Date.now() - 60 * 24 * 60 * 60 * 1000).toISOString();
   if (isEmpty(db, "data_types")) {
     const add = db.prepare(
@@ -99,7 +96,11 @@ export function seedBills(db: Database, options: { demoPassword: string }): void
       add.run(network, commission, phone, SEND_THEN_UPLOAD, i, at, at),
     );
   }
+}
 
+/** The "top" user when there is none; it signs in with the demo password. */
+export function seedTopUser(db: Database, options: { demoPassword: string }): void {
+  const at = new Date(Date.now() - 60 * 24 * 60 * 60 * 1000).toISOString();
   if (!db.prepare("SELECT 1 FROM users WHERE email = ?").get(TOP_EMAIL)) {
     const top = insertUser(db, {
       name: "Bisi Adewale",

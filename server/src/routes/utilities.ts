@@ -1,14 +1,11 @@
-import { randomInt } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { purchase } from "../bills";
+import { issuePins, prepaidToken, purchase } from "../bills";
 import { loadWalletSettings } from "../config";
-import type { Database } from "../db/database";
 import { field, parseBody } from "../http/body";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
 import { TransactionType } from "../ledger";
-import { nowIso } from "../time";
 import { nairaText } from "../wallet";
 import { siteAddress } from "../http/site";
 import { currentUser } from "./account";
@@ -131,25 +128,6 @@ interface ExamRow {
   updated_at: string;
 }
 
-const PIN_ATTEMPTS = 20;
-
-/** A new 12-digit pin no earlier purchase holds. */
-function newPin(db: Database): string {
-  const taken = db.prepare("SELECT 1 FROM exam_pins WHERE pin = ?");
-  for (let attempt = 0; attempt < PIN_ATTEMPTS; attempt++) {
-    const pin =
-      String(randomInt(0, 1_000_000)).padStart(6, "0") +
-      String(randomInt(0, 1_000_000)).padStart(6, "0");
-    if (!taken.get(pin)) return pin;
-  }
-  throw new Error("No free exam pin found");
-}
-
-/** A prepaid token: 20 random digits, in groups of four. */
-function newToken(): string {
-  return Array.from({ length: 5 }, () => String(randomInt(0, 10_000)).padStart(4, "0")).join("-");
-}
-
 function examRecord(exam: ExamRow) {
   return {
     id: exam.id,
@@ -178,11 +156,6 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
   );
   const activeExam = db.prepare("SELECT * FROM exams WHERE id = ? AND status = 'active'");
   const exams = db.prepare("SELECT * FROM exams");
-  const addPin = db.prepare(
-    `INSERT INTO exam_pins (user_id, exam_id, utility_transaction_id, pin, price, created_at,
-       updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   const ownPins = db.prepare(
     "SELECT * FROM exam_pins WHERE user_id = ? ORDER BY created_at DESC, id DESC",
   );
@@ -284,7 +257,7 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
         narration: `${disco.name} ${kind} electricity of NGN ${nairaText(body.amount * 100)} for meter ${meter.meter_no}`,
         billerNumber: meter.meter_no,
         // a postpaid payment settles the bill; only prepaid meters take a token
-        token: meter.vend_type === "PREPAID" ? newToken : undefined,
+        token: meter.vend_type === "PREPAID" ? prepaidToken : undefined,
       }),
     );
   });
@@ -371,10 +344,13 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
         narration: `${body.quantity} ${exam.name} ${pins} at NGN ${nairaText(exam.price * 100)}`,
       });
       if (!bought.failed) {
-        const at = nowIso();
-        for (let i = 0; i < body.quantity; i++) {
-          addPin.run(user.id, exam.id, bought.id, newPin(db), exam.price, at, at);
-        }
+        issuePins(db, {
+          userId: user.id,
+          examId: exam.id,
+          purchaseId: bought.id,
+          quantity: body.quantity,
+          price: exam.price,
+        });
       }
       return bought;
     });
