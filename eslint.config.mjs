@@ -152,4 +152,67 @@ export default tseslint.config(
       ],
     },
   },
+  // The back end's floors: routes/ parse, authorise, call and answer; http/ holds the hooks and
+  // field schemas; the store modules (server/src/*.ts) hold the statements and the domain; db/ is
+  // the ground; seed/ stands above the domain. Nothing points back up.
+  {
+    files: ["server/src/**/*.ts"],
+    plugins: { "import-x": importX },
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./server/src/routes",
+              from: "./server/src/routes",
+              message: "A route file never imports another: share through http/ or a store module.",
+            },
+            {
+              target: "./server/src/!(app|main).ts",
+              from: ["./server/src/http", "./server/src/routes", "./server/src/seed"],
+              message:
+                "The domain and its stores know no HTTP: throw a Refusal, let the routes answer.",
+            },
+            {
+              target: "./server/src/http",
+              from: ["./server/src/routes", "./server/src/seed"],
+              message: "http/ holds the hooks and fields the routes stand on.",
+            },
+            {
+              target: "./server/src/db",
+              from: "./server/src",
+              except: ["./db"],
+              message: "db/ is the ground floor: the database and its migrations.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["server/src/routes/**/*.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: "SQL lives in the store modules; a route calls them.",
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(exec|pragma)$/]:matches([callee.object.name='db'], [callee.object.property.name='db'])",
+          message: "SQL lives in the store modules; a route calls them.",
+        },
+        {
+          selector: "Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\\s/i]",
+          message: "SQL lives in the store modules; a route calls them.",
+        },
+        {
+          selector: "TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\\s/i]",
+          message: "SQL lives in the store modules; a route calls them.",
+        },
+      ],
+    },
+  },
 );

@@ -54,3 +54,44 @@ test("an import cycle is refused", async () => {
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test("a back-end route file may not import another route file, but may use http/ and stores", async () => {
+  const other = `import { walletRoutes } from "./wallet";\nexport const probe = walletRoutes;\n`;
+  assert.deepEqual(await rulesHit("server/src/routes/probe.ts", other), [
+    "import-x/no-restricted-paths",
+  ]);
+  const below = `import { amount } from "../http/fields";\nimport { billStore } from "../bills";\nexport const probe = [amount, billStore];\n`;
+  assert.deepEqual(await rulesHit("server/src/routes/probe.ts", below), []);
+});
+
+test("a back-end route file holds no SQL", async () => {
+  const cases = [
+    `export const probe = (db) => db.prepare("SELECT 1").get();\n`,
+    `export const probe = (api) => api.db.exec("DELETE FROM users");\n`,
+    "export const probe = (id) => `UPDATE users SET name = 'x' WHERE id = ${id}`;\n",
+  ];
+  for (const code of cases) {
+    const hits = new Set(await rulesHit("server/src/routes/probe.ts", code));
+    assert.deepEqual([...hits], ["no-restricted-syntax"], code);
+  }
+  // a regular expression's exec is no SQL
+  const regex = `export const probe = (text) => /^\\d+$/.exec(text);\n`;
+  assert.deepEqual(await rulesHit("server/src/routes/probe.ts", regex), []);
+});
+
+test("the ledger and the other stores know no HTTP; db/ stands on nothing above it", async () => {
+  const http = `import { ApiError } from "./http/errors";\nexport const probe = ApiError;\n`;
+  // (a probe may also close a circle through the real files; the floor rule must fire)
+  assert.ok(
+    (await rulesHit("server/src/ledger.ts", http)).includes("import-x/no-restricted-paths"),
+  );
+  const route = `import { walletRoutes } from "./routes/wallet";\nexport const probe = walletRoutes;\n`;
+  assert.ok(
+    (await rulesHit("server/src/wallet.ts", route)).includes("import-x/no-restricted-paths"),
+  );
+  const up = `import { credit } from "../ledger";\nexport const probe = credit;\n`;
+  assert.deepEqual(await rulesHit("server/src/db/probe.ts", up), ["import-x/no-restricted-paths"]);
+  // app.ts composes the floors
+  const app = `import { walletRoutes } from "./routes/wallet";\nimport { ApiError } from "./http/errors";\nexport const probe = [walletRoutes, ApiError];\n`;
+  assert.deepEqual(await rulesHit("server/src/app.ts", app), []);
+});

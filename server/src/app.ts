@@ -3,10 +3,11 @@ import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { SERVER_ROOT } from "./config";
 import { openDatabase } from "./db/database";
-import { seed } from "./db/seed";
-import { requireToken } from "./http/auth";
+import { seed } from "./seed/seed";
+import { requireToken, requireVerified } from "./http/auth";
 import { allowDevOrigins } from "./http/cors";
 import { ApiError } from "./http/errors";
+import { Refusal } from "./refusal";
 import { FaultSwitch, injectFaults } from "./http/faults";
 import { idempotentMoney } from "./http/idempotency";
 import { compressAnswers } from "./http/compress";
@@ -19,6 +20,7 @@ import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { giftcardRoutes } from "./routes/giftcards";
 import { settingsRoutes } from "./routes/settings";
+import { sandboxRoutes } from "./routes/sandbox";
 import { utilityRoutes } from "./routes/utilities";
 import { walletRoutes } from "./routes/wallet";
 
@@ -96,11 +98,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook("onClose", async () => db.close());
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      const body = error.errors
-        ? { success: false, message: error.message, errors: error.errors }
-        : { success: false, message: error.message };
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      const body =
+        error instanceof ApiError && error.errors
+          ? { success: false, message: error.message, errors: error.errors }
+          : { success: false, message: error.message };
       return reply.code(error.statusCode).send(body);
     }
     const status = error.statusCode ?? 500;
@@ -124,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       requireToken(api);
       limitUploads(api);
       idempotentMoney(api);
+      requireVerified(api);
       // after the idempotency hook, which keeps the answer as text
       compressAnswers(api);
       await api.register(accountRoutes);
@@ -133,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await api.register(walletRoutes);
       await api.register(billsRoutes);
       await api.register(utilityRoutes);
+      if (!production) await api.register(sandboxRoutes);
     },
     { prefix: "/api" },
   );

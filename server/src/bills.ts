@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "./db/database";
-import { ApiError } from "./http/errors";
-import { credit, debit, Status, TransactionType, type StatusId } from "./ledger";
+import { Refusal } from "./refusal";
+import { credit, debit, Status, TransactionType, typeAndStatus, type StatusId } from "./ledger";
 import { nowIso } from "./time";
 import { nairaText } from "./wallet";
 
@@ -119,7 +119,7 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
   const kobo = p.amount * 100;
   const wallet = p.paidWith === "points" ? "points" : "naira";
   const units = wallet === "naira" ? kobo : kobo / p.pointKobo;
-  if (!Number.isSafeInteger(units)) throw new ApiError(422, NOT_IN_POINTS);
+  if (!Number.isSafeInteger(units)) throw new Refusal(422, NOT_IN_POINTS);
   const reference = newReference();
   return db.transaction(() => {
     const { token, ...fields } = p;
@@ -282,4 +282,261 @@ export function settleConversion(
       return { status: outcome, transactionId };
     })
     .immediate();
+}
+
+export interface NetworkRow {
+  id: number;
+  name: string;
+  code: string;
+  api: string | null;
+  data_api: string | null;
+  glad_code: string | null;
+  honour_code: string | null;
+  created_at: string;
+  updated_at: string;
+  a2c_id: number | null;
+  cash_commission: number | null;
+  receiver: string | null;
+  instructions: string | null;
+  a2c_created_at: string | null;
+  a2c_updated_at: string | null;
+}
+
+const NETWORK_SELECT = `
+  SELECT n.*, a.id AS a2c_id, a.cash_commission, a.phone AS receiver, a.instructions,
+         a.created_at AS a2c_created_at, a.updated_at AS a2c_updated_at
+    FROM networks n LEFT JOIN a2c_networks a ON a.network_id = n.id`;
+
+export interface UtilityRecordRow {
+  id: number;
+  user_id: number;
+  transaction_type_id: number;
+  status_id: number;
+  network_id: number | null;
+  wallet_id: number | null;
+  request_id: string;
+  service_id: string | null;
+  amount: number;
+  commission_kobo: number;
+  phone: string;
+  reference: string;
+  receiver_phone: string | null;
+  biller_number: string | null;
+  variation_code: string | null;
+  airtime: string | null;
+  image: string | null;
+  image_sha256: string | null;
+  created_at: string;
+  updated_at: string;
+  type_name: string;
+  type_created_at: string;
+  type_updated_at: string;
+  status_name: string;
+  status_created_at: string;
+  status_updated_at: string;
+}
+
+const UTILITY_SELECT = `
+  SELECT u.*,
+         ty.name AS type_name, ty.created_at AS type_created_at, ty.updated_at AS type_updated_at,
+         s.name AS status_name, s.created_at AS status_created_at, s.updated_at AS status_updated_at
+    FROM utility_transactions u
+    JOIN transaction_types ty ON ty.id = u.transaction_type_id
+    JOIN statuses s ON s.id = u.status_id`;
+
+/** The fields both utility records share, in their order. */
+function utilityFields(row: UtilityRecordRow) {
+  return {
+    id: row.id,
+    wallet_id: row.wallet_id,
+    user_id: row.user_id,
+    transaction_type_id: row.transaction_type_id,
+    request_id: row.request_id,
+    serviceID: row.service_id,
+    amount: row.amount,
+    commission: row.commission_kobo / 100,
+    phone: row.phone,
+    reference: row.reference,
+    receiver_phone: row.receiver_phone,
+    biller_number: row.biller_number,
+    variation_code: row.variation_code,
+    status_id: row.status_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    airtime: row.airtime,
+    // the stored file's name; the file itself is never served
+    image: row.image,
+  };
+}
+
+/** Where to send airtime on a network, or null when the service does not buy its airtime. */
+export function receiverRecord(network: NetworkRow, phone?: string | null) {
+  if (network.a2c_id === null) return null;
+  return {
+    id: network.a2c_id,
+    phone: phone ?? network.receiver,
+    network: network.name,
+    instructions: network.instructions,
+    created_at: network.a2c_created_at,
+    updated_at: network.a2c_updated_at,
+  };
+}
+
+export function networkRecord(network: NetworkRow) {
+  return {
+    id: network.id,
+    name: network.name,
+    code: network.code,
+    cash_commission: network.cash_commission,
+    created_at: network.created_at,
+    updated_at: network.updated_at,
+    api: network.api,
+    data_api: network.data_api,
+    glad_code: network.glad_code,
+    honour_code: network.honour_code,
+    receiver_phone: receiverRecord(network),
+  };
+}
+
+interface OfferRow {
+  id: number;
+  network_id: number;
+  type_id: number;
+  price: number;
+  discount: number;
+  duration: string;
+  data: string;
+  plan_id: number;
+  plan_name: string;
+  plan_created_at: string;
+  plan_updated_at: string;
+}
+
+export interface Offer {
+  id: number;
+  network_id: number;
+  price: number;
+  discount: number;
+  duration: string;
+  data: string;
+  network: string;
+  code: string;
+  type: string;
+}
+
+/** A utility row as the history lists it. */
+function utilityRecord(row: UtilityRecordRow) {
+  const { transaction_type, status } = typeAndStatus(row);
+  return { ...utilityFields(row), transaction_type, status };
+}
+
+/** The networks, the data catalogue and the users' utility rows, as the client reads them. */
+export function billStore(db: Database) {
+  const networks = db.prepare(`${NETWORK_SELECT} ORDER BY n.id`);
+  const networkById = db.prepare(`${NETWORK_SELECT} WHERE n.id = ?`);
+  const conversionNetworks = db.prepare(
+    `${NETWORK_SELECT} WHERE a.id IS NOT NULL ORDER BY a.position, n.id`,
+  );
+  const conversionNetwork = db.prepare(`${NETWORK_SELECT} WHERE a.id IS NOT NULL AND n.name = ?`);
+  const types = db.prepare(
+    "SELECT id, name, created_at, updated_at FROM data_types ORDER BY position, id",
+  );
+  const offers = db.prepare(
+    `SELECT o.id, o.network_id, o.type_id, o.price, o.discount, o.duration, o.data,
+            p.id AS plan_id, p.name AS plan_name, p.created_at AS plan_created_at,
+            p.updated_at AS plan_updated_at
+       FROM data_offers o JOIN data_plans p ON p.id = o.plan_id
+      ORDER BY o.position, o.id`,
+  );
+  const offerById = db.prepare(
+    `SELECT o.id, o.network_id, o.price, o.discount, o.duration, o.data,
+            n.name AS network, n.code, t.name AS type
+       FROM data_offers o JOIN networks n ON n.id = o.network_id
+       JOIN data_types t ON t.id = o.type_id WHERE o.id = ?`,
+  );
+  const ownRows = db.prepare(
+    `${UTILITY_SELECT} WHERE u.user_id = ? ORDER BY u.created_at DESC, u.id DESC`,
+  );
+  const ownRow = db.prepare(`${UTILITY_SELECT} WHERE u.id = ? AND u.user_id = ?`);
+  const storeProof = db.prepare(
+    `UPDATE utility_transactions SET image = ?, image_sha256 = ?, updated_at = ?
+      WHERE id = ? AND user_id = ? AND status_id = ? AND image IS NULL`,
+  );
+
+  return {
+    network: (id: number) => networkById.get(id) as NetworkRow | undefined,
+    /** A network whose airtime the service buys, by its name. */
+    conversionNetwork: (name: string) => conversionNetwork.get(name) as NetworkRow | undefined,
+    conversionNetworks: () =>
+      (conversionNetworks.all() as NetworkRow[]).map((n) => ({
+        id: n.id,
+        name: n.name,
+        code: n.code,
+        cash_commission: n.cash_commission,
+        created_at: n.created_at,
+        updated_at: n.updated_at,
+        api: n.api,
+      })),
+    offer: (id: number) => offerById.get(id) as Offer | undefined,
+    /** The networks > every category (one may have no plans) > that network's plans. */
+    dataPlans() {
+      const allOffers = offers.all() as OfferRow[];
+      const allTypes = types.all() as {
+        id: number;
+        name: string;
+        created_at: string;
+        updated_at: string;
+      }[];
+      return (networks.all() as NetworkRow[]).map((network) => ({
+        id: network.id,
+        name: network.name,
+        types: allTypes.map((type) => ({
+          ...type,
+          plans: allOffers
+            .filter((o) => o.network_id === network.id && o.type_id === type.id)
+            .map((o) => ({
+              id: o.plan_id,
+              name: o.plan_name,
+              created_at: o.plan_created_at,
+              updated_at: o.plan_updated_at,
+              pivot: {
+                network_id: o.network_id,
+                type_id: o.type_id,
+                id: o.id,
+                price: o.price,
+                discount: o.discount,
+                duration: o.duration,
+                data: o.data,
+              },
+            })),
+        })),
+      }));
+    },
+    /** The user's row of that id, or undefined. */
+    ownRow: (userId: number, id: number) => ownRow.get(id, userId) as UtilityRecordRow | undefined,
+    /** The user's rows, newest first. */
+    history: (userId: number) => (ownRows.all(userId) as UtilityRecordRow[]).map(utilityRecord),
+    /** One row with its network and, for airtime to cash, where the airtime went. */
+    details(row: UtilityRecordRow) {
+      const network =
+        row.network_id === null
+          ? undefined
+          : (networkById.get(row.network_id) as NetworkRow | undefined);
+      const { transaction_type, status } = typeAndStatus(row);
+      const conversion = row.transaction_type_id === TransactionType.AirtimeToCash;
+      return {
+        transaction: {
+          ...utilityFields(row),
+          network: network ? networkRecord(network) : null,
+          status,
+          transaction_type,
+        },
+        // the number given when the request was made, with the network's instructions
+        instructions: conversion && network ? receiverRecord(network, row.receiver_phone) : null,
+      };
+    },
+    /** Names the stored proof of a pending request; false when one was stored first or it ended. */
+    storeProof: (userId: number, id: number, fileName: string, sha256: string) =>
+      storeProof.run(fileName, sha256, nowIso(), id, userId, Status.Pending).changes === 1,
+  };
 }

@@ -99,3 +99,12 @@ export function verifyEmailCode(db: Database, userId: number, pin: string): Chec
     return "wrong";
   })();
 }
+
+/** The last code sent to an address, for the development outbox. */
+export function lastCodeSent(db: Database, email: string) {
+  return db
+    .prepare(
+      "SELECT email, code FROM outbox WHERE email = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1",
+    )
+    .get(email) as { email: string; code: string } | undefined;
+}

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Database } from "./db/database";
-import { ApiError } from "./http/errors";
+import { Refusal } from "./refusal";
 import { nowIso } from "./time";
 
 /** Rows of `statuses`. */
@@ -25,6 +25,36 @@ export const TransactionType = {
   CardDeposit: 14,
 } as const;
 export type TransactionTypeId = (typeof TransactionType)[keyof typeof TransactionType];
+
+/** The columns a history query joins from `transaction_types` and `statuses`. */
+export interface LookupColumns {
+  transaction_type_id: number;
+  type_name: string;
+  type_created_at: string;
+  type_updated_at: string;
+  status_id: number;
+  status_name: string;
+  status_created_at: string;
+  status_updated_at: string;
+}
+
+/** A row's type and status as the records nest them. */
+export function typeAndStatus(row: LookupColumns) {
+  return {
+    transaction_type: {
+      id: row.transaction_type_id,
+      name: row.type_name,
+      created_at: row.type_created_at,
+      updated_at: row.type_updated_at,
+    },
+    status: {
+      id: row.status_id,
+      name: row.status_name,
+      created_at: row.status_created_at,
+      updated_at: row.status_updated_at,
+    },
+  };
+}
 
 export type WalletKind = "naira" | "points";
 
@@ -106,7 +136,7 @@ function post(db: Database, entry: Entry, direction: "credit" | "debit"): Postin
       if (!moved) {
         const exists = db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ?`).get(entry.userId);
         if (!exists) throw new Error(`User ${entry.userId} has no ${entry.wallet} wallet`);
-        throw new ApiError(422, insufficient);
+        throw new Refusal(422, insufficient);
       }
       const previous =
         direction === "credit" ? moved.balance - entry.amount : moved.balance + entry.amount;
@@ -147,7 +177,7 @@ function post(db: Database, entry: Entry, direction: "credit" | "debit"): Postin
       } catch (err) {
         // the balance change above is rolled back with this throw
         if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
-          throw new ApiError(409, "This transaction reference was already used");
+          throw new Refusal(409, "This transaction reference was already used");
         }
         throw err;
       }

@@ -1,5 +1,5 @@
 import type { Database } from "./db/database";
-import { ApiError } from "./http/errors";
+import { Refusal } from "./refusal";
 import { verifyPassword } from "./security";
 
 /** Wrong account passwords allowed per user in the window, across every route that asks. */
@@ -41,7 +41,7 @@ export async function checkAccountPassword(
       );
     })
     .immediate();
-  if (reserved === null) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  if (reserved === null) throw new Refusal(429, TOO_MANY_ATTEMPTS);
   if (typeof password === "string" && (await verifyPassword(password, user.password_hash))) {
     // tries reserved after this one by a parallel burst still count
     db.prepare("DELETE FROM password_failures WHERE user_id = ? AND id <= ?").run(
@@ -50,5 +50,5 @@ export async function checkAccountPassword(
     );
     return;
   }
-  throw new ApiError(422, WRONG_PASSWORD);
+  throw new Refusal(422, WRONG_PASSWORD);
 }

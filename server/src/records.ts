@@ -1,4 +1,5 @@
 import type { Database } from "./db/database";
+import { newReferralCode } from "./security";
 import { koboToNaira, WALLETS, type WalletKind } from "./ledger";
 
 export interface UserRow {
@@ -35,6 +36,11 @@ export interface WalletRow {
   name: string | null;
   created_at: string;
   updated_at: string;
+}
+
+/** E-mail addresses are kept trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 export function findUser(db: Database, id: number): UserRow | undefined {
@@ -99,4 +105,49 @@ export function findWallet(db: Database, kind: WalletKind, userId: number): Wall
     )
     .get(userId) as Omit<WalletRow, "kind"> | undefined;
   return row && { kind, ...row };
+}
+
+export interface NewUser {
+  name: string;
+  email: string;
+  phone: string;
+  passwordHash: string;
+  verifiedAt: string | null;
+  referredBy?: number | null;
+  createdAt?: string;
+}
+
+/** Adds one user with both wallets, empty; returns the new id. Money arrives through the ledger. */
+export function insertUser(db: Database, user: NewUser): number {
+  const at = user.createdAt ?? new Date().toISOString();
+  let code = newReferralCode();
+  const taken = db.prepare("SELECT 1 FROM users WHERE referral_code = ?");
+  while (taken.get(code)) code = newReferralCode();
+
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (name, email, phone, password_hash, referral_code, user_referral_id,
+           role, email_verified_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'user', ?, ?, ?)`,
+      )
+      .run(
+        user.name,
+        user.email.trim().toLowerCase(),
+        user.phone,
+        user.passwordHash,
+        code,
+        user.referredBy ?? null,
+        user.verifiedAt,
+        at,
+        at,
+      ).lastInsertRowid,
+  );
+  db.prepare(
+    `INSERT INTO naira_wallets (user_id, balance_kobo, name, created_at, updated_at) VALUES (?, 0, 'Naira Wallet', ?, ?)`,
+  ).run(id, at, at);
+  db.prepare(
+    `INSERT INTO referral_wallets (user_id, points, name, created_at, updated_at) VALUES (?, 0, 'Points Wallet', ?, ?)`,
+  ).run(id, at, at);
+  return id;
 }

@@ -6,22 +6,23 @@ import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { NOT_IN_POINTS, PROVIDER_FAILED, PROVIDER_FAILS_PHONE } from "../src/bills";
 import { openDatabase } from "../src/db/database";
-import { seed } from "../src/db/seed";
-import { TOP_EMAIL } from "../src/db/seed_bills";
+import { seed } from "../src/seed/seed";
+import { TOP_EMAIL } from "../src/seed/seed_bills";
 import { credit, TransactionType } from "../src/ledger";
 import {
   ALREADY_UPLOADED,
   CHOOSE_WALLET,
-  INVALID_PHONE,
   NOT_A_SCREENSHOT,
   NOT_CONVERSION,
   NOT_PENDING,
   SELECT_NETWORK,
   SELECT_PLAN,
-  WHOLE_NAIRA,
 } from "../src/routes/bills";
+import { INVALID_PHONE, WHOLE_NAIRA } from "../src/http/fields";
 import { PENDING_MONEY } from "../src/routes/settings";
-import { INVALID_AMOUNT, TRANSACTION_NOT_FOUND, VERIFY_EMAIL } from "../src/routes/wallet";
+import { INVALID_AMOUNT } from "../src/http/fields";
+import { TRANSACTION_NOT_FOUND } from "../src/wallet";
+import { VERIFY_EMAIL } from "../src/http/auth";
 import {
   call,
   DEMO_EMAIL,

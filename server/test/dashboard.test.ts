@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { insertNotification } from "../src/db/seed";
+import { insertNotification } from "../src/seed/seed";
 import { call, login, newVerifiedUser, startServer, type TestServer } from "./helpers";
 
 const WALLET_KEYS = [

@@ -3,10 +3,10 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { insertCard } from "../src/db/seed";
+import { insertCard } from "../src/seed/seed";
 import { MAX_PICTURE_BYTES } from "../src/images";
 import { MAX_TRADE_IMAGES } from "../src/routes/giftcards";
-import { VERIFY_EMAIL } from "../src/routes/wallet";
+import { VERIFY_EMAIL } from "../src/http/auth";
 import {
   call,
   DEMO_PASSWORD,

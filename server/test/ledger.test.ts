@@ -8,9 +8,9 @@ import { Worker } from "node:worker_threads";
 import BetterSqlite3 from "better-sqlite3";
 import { openDatabase, type Database } from "../src/db/database";
 import { migrations } from "../src/db/migrations";
-import { seed } from "../src/db/seed";
-import { insertUser } from "../src/db/users";
-import { ApiError } from "../src/http/errors";
+import { seed } from "../src/seed/seed";
+import { insertUser } from "../src/records";
+import { Refusal } from "../src/refusal";
 import {
   credit,
   debit,
@@ -151,7 +151,7 @@ describe("credit and debit", () => {
       assert.throws(
         () => debit(db, { ...deposit(userId, wallet, held + 1), type: TransactionType.Withdrawal }),
         (err: unknown) =>
-          err instanceof ApiError && err.statusCode === 422 && err.message === message,
+          err instanceof Refusal && err.statusCode === 422 && err.message === message,
       );
       assert.equal(balance(db, wallet, userId), held);
       assert.equal(rowCount(db), rows);
@@ -166,7 +166,7 @@ describe("credit and debit", () => {
     const rows = rowCount(db);
     assert.throws(
       () => credit(db, { ...deposit(userId, "naira", 5000), reference: "deposit-42" }),
-      (err: unknown) => err instanceof ApiError && err.statusCode === 409,
+      (err: unknown) => err instanceof Refusal && err.statusCode === 409,
     );
     assert.equal(balance(db, "naira", userId), 5000);
     assert.equal(rowCount(db), rows);
@@ -208,7 +208,7 @@ describe("credit and debit", () => {
       for (const post of [credit, debit]) {
         assert.throws(
           () => post(db, deposit(userId, "naira", amount)),
-          (err: unknown) => err instanceof Error && !(err instanceof ApiError),
+          (err: unknown) => err instanceof Error && !(err instanceof Refusal),
           `${post.name} of ${amount}`,
         );
       }

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { openDatabase } from "../src/db/database";
-import { insertUser } from "../src/db/users";
+import { insertUser } from "../src/records";
 import { findUser } from "../src/records";
 import {
   checkAccountPassword,

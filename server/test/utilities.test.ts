@@ -7,10 +7,10 @@ import type { FastifyInstance } from "fastify";
 import { PROVIDER_FAILED, PROVIDER_FAILS_PHONE } from "../src/bills";
 import { SERVER_ROOT } from "../src/config";
 import { openDatabase } from "../src/db/database";
-import { seed } from "../src/db/seed";
-import { CABLE, DISCOS, meterNumber } from "../src/db/seed_utilities";
+import { seed } from "../src/seed/seed";
+import { CABLE, DISCOS, meterNumber } from "../src/seed/seed_utilities";
 import { credit, TransactionType } from "../src/ledger";
-import { INVALID_PHONE, WHOLE_NAIRA } from "../src/routes/bills";
+import { INVALID_PHONE, WHOLE_NAIRA } from "../src/http/fields";
 import {
   INVALID_IUC,
   INVALID_METER,
@@ -22,7 +22,7 @@ import {
   SELECT_EXAM,
   SELECT_METER_TYPE,
 } from "../src/routes/utilities";
-import { VERIFY_EMAIL } from "../src/routes/wallet";
+import { VERIFY_EMAIL } from "../src/http/auth";
 import {
   call,
   DEMO_EMAIL,

@@ -3,10 +3,12 @@ import { randomUUID } from "node:crypto";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { openDatabase } from "../src/db/database";
-import { seed } from "../src/db/seed";
+import { seed } from "../src/seed/seed";
 import { credit, TransactionType } from "../src/ledger";
 import { MAX_PASSWORD_FAILURES, TOO_MANY_ATTEMPTS, WRONG_PASSWORD } from "../src/passwords";
-import { ACCOUNT_NOT_FOUND, TRANSACTION_NOT_FOUND, VERIFY_EMAIL } from "../src/routes/wallet";
+import { ACCOUNT_NOT_FOUND } from "../src/routes/wallet";
+import { TRANSACTION_NOT_FOUND } from "../src/wallet";
+import { VERIFY_EMAIL } from "../src/http/auth";
 import { resolveAccountName } from "../src/wallet";
 import {
   call,

@@ -4,11 +4,11 @@ import type { FastifyInstance } from "fastify";
 import { priceCardDeposit } from "../../app/src/utils/card_charge";
 import {
   ALREADY_CREDITED,
-  DUPLICATE_REFERENCE,
   PAYMENT_MISMATCH,
   PAYMENT_NOT_FOUND,
   PAYMENT_NOT_SUCCESSFUL,
-} from "../src/routes/wallet";
+} from "../src/wallet";
+import { DUPLICATE_REFERENCE } from "../src/routes/sandbox";
 import { cardPrice } from "../src/wallet";
 import { call, login, newVerifiedUser, startServer, type TestServer } from "./helpers";
 import {
@@ -182,7 +182,8 @@ describe("card deposits", () => {
       [999, exact, PAYMENT_MISMATCH],
       [1000, short, PAYMENT_MISMATCH], // one kobo short of the total
       [1000.5, exact, "Please enter the amount in whole naira"],
-      ["1000", exact, "Please enter the amount in whole naira"],
+      ["1000.50", exact, "Please enter the amount in whole naira"],
+      ["1e3", exact, "Please enter the amount in whole naira"],
       [1000, "wallet_deposit_unknown", PAYMENT_NOT_FOUND],
       [1000, "bad reference!", PAYMENT_NOT_FOUND],
     ];
@@ -197,6 +198,16 @@ describe("card deposits", () => {
     assert.equal(await nairaBalance(app, user.token), 0);
     assert.equal((await report(user.token, 1000, exact)).json().success, true);
     assert.equal(await nairaBalance(app, user.token), 1000);
+  });
+
+  test("the amount may be sent as text in the one amount grammar", async () => {
+    for (const amount of ["1000", "1000.00", " 1000.0 "]) {
+      const user = await newVerifiedUser(app);
+      const { reference } = (await charge(app, { email: user.email, amount: TOTAL_1000 })).json();
+      const res = await report(user.token, amount, reference);
+      assert.equal(res.statusCode, 200, `${amount}: ${res.body}`);
+      assert.equal(await nairaBalance(app, user.token), 1000);
+    }
   });
 
   test("another user's charge reads as no charge", async () => {

@@ -1,4 +1,5 @@
 import type { Database } from "../db/database";
+import type { UserRow } from "../records";
 import type { Claim } from "./idempotency";
 
 export interface Settings {
@@ -22,6 +23,8 @@ declare module "fastify" {
     /** Set by the bearer-token check on signed-in routes. */
     userId: number;
     tokenId: number;
+    /** The signed-in user's row, read by the token check. */
+    user: UserRow;
     /** The Idempotency-Key this request claimed, on money routes. */
     idempotency: Claim | null;
     /**
@@ -39,5 +42,7 @@ declare module "fastify" {
     once?: boolean;
     /** Picture uploads: counted against the uploads in flight. */
     upload?: boolean;
+    /** Routes an unverified address may not use: 403 "Please verify your email address". */
+    verified?: boolean;
   }
 }

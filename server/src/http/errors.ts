@@ -1,15 +1,19 @@
 import type { FastifyReply } from "fastify";
+import { Refusal } from "../refusal";
 
 export type FieldErrors = Record<string, string[]>;
 
-/** A refusal that reaches the client as status + {"success": false, "message": ...}. */
-export class ApiError extends Error {
+/**
+ * A refusal of the HTTP layer, which may name the failing fields; like every `Refusal` it
+ * reaches the client as status + {"success": false, "message": ...}.
+ */
+export class ApiError extends Refusal {
   constructor(
-    readonly statusCode: number,
+    statusCode: number,
     message: string,
     readonly errors?: FieldErrors,
   ) {
-    super(message);
+    super(statusCode, message);
   }
 }
 

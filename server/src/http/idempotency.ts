@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Database } from "../db/database";
 import { fail, UNAUTHENTICATED } from "./errors";
 
 export const KEY_HEADER = "idempotency-key";
@@ -56,6 +57,47 @@ export function bodyHash(body: unknown): string {
     .digest("hex");
 }
 
+const KEEP = `UPDATE idempotency_keys SET status_code = ?, response = ?
+  WHERE user_id = ? AND key = ? AND status_code IS NULL`;
+
+/** Whether the user's key already holds the answer of a request to `path`. */
+export function hasKeptAnswer(db: Database, userId: number, key: string, path: string): boolean {
+  return (
+    db
+      .prepare(
+        "SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND path = ? AND response IS NOT NULL",
+      )
+      .get(userId, key, path) !== undefined
+  );
+}
+
+const REGISTER = "/api/register";
+
+/**
+ * Remembers that `key` made the user's account with a body of `hash`. Only that is kept, never
+ * the answer: the answer holds a token.
+ */
+export function rememberRegistration(db: Database, userId: number, key: string, hash: string) {
+  const at = new Date();
+  const expires = new Date(at.getTime() + KEY_LIFETIME_MS).toISOString();
+  db.prepare(
+    `INSERT INTO idempotency_keys (user_id, key, path, body_hash, status_code, response, created_at, expires_at)
+     VALUES (?, ?, ?, ?, 200, '{}', ?, ?)`,
+  ).run(userId, key, REGISTER, hash, at.toISOString(), expires);
+}
+
+/** Whether `key` made the user's account with a body of `hash`, within the key's lifetime. */
+export function madeRegistration(db: Database, userId: number, key: string, hash: string) {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM idempotency_keys
+          WHERE user_id = ? AND key = ? AND path = ? AND body_hash = ? AND expires_at > ?`,
+      )
+      .get(userId, key, REGISTER, hash, new Date().toISOString()) !== undefined
+  );
+}
+
 /** The kept answer of a key, sent again. */
 function sendKept(reply: FastifyReply, status: number, response: string) {
   return reply
@@ -85,10 +127,7 @@ export function idempotentMoney(api: FastifyInstance): void {
      ON CONFLICT (user_id, key) DO UPDATE SET created_at = excluded.created_at,
        expires_at = excluded.expires_at`,
   );
-  const keep = db.prepare(
-    `UPDATE idempotency_keys SET status_code = ?, response = ?
-      WHERE user_id = ? AND key = ? AND status_code IS NULL`,
-  );
+  const keep = db.prepare(KEEP);
   const release = db.prepare(
     "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL",
   );
@@ -166,10 +205,7 @@ export function keepAnswer<T>(request: FastifyRequest, answer: T, statusCode = 2
   const owner = request.idempotency;
   if (owner) {
     request.server.db
-      .prepare(
-        `UPDATE idempotency_keys SET status_code = ?, response = ?
-          WHERE user_id = ? AND key = ? AND status_code IS NULL`,
-      )
+      .prepare(KEEP)
       .run(statusCode, JSON.stringify(answer), owner.userId, owner.key);
   }
   return answer;

@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { issueToken, revokeToken, UNAUTHENTICATED } from "../http/auth";
+import { issueToken, revokeToken, signInStore } from "../accounts";
 import { parseBody, optionalText, requiredText } from "../http/body";
-import { ApiError, fail, validationError } from "../http/errors";
-import { bodyHash, KEY_LIFETIME_MS, keyOf } from "../http/idempotency";
+import { fail, validationError } from "../http/errors";
+import { accountPhone, MIN_PASSWORD } from "../http/fields";
+import { bodyHash, keyOf, madeRegistration, rememberRegistration } from "../http/idempotency";
 import { siteAddress } from "../http/site";
 import { clientAddress, refuseIfThrottled, Throttle } from "../http/throttle";
-import { insertUser } from "../db/users";
 import {
   codesSentLastHour,
   ensureEmailCode,
@@ -14,14 +14,11 @@ import {
   sendEmailCode,
   verifyEmailCode,
 } from "../email_codes";
-import { findUser, userRecord, type UserRow } from "../records";
+import { findUser, insertUser, normalizeEmail, userRecord, type UserRow } from "../records";
 import { DECOY_PASSWORD_HASH, hashPassword, verifyPassword } from "../security";
 
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-const PHONE_CHARS = /^\+?[0-9 ()-]+$/;
-/** The registration rules; the settings routes apply the same ones. */
-export const MIN_PASSWORD = 8;
 const INVALID_CODE = "Invalid verification code";
 
 const MINUTE = 60 * 1000;
@@ -38,15 +35,6 @@ export const REGISTER_WINDOW_MS = 60 * MINUTE;
 function emailKey(body: unknown): string | null {
   const email = (body as { email?: unknown } | null)?.email;
   return typeof email === "string" && email.trim() !== "" ? normalizeEmail(email) : null;
-}
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function isPhone(phone: string): boolean {
-  const digits = phone.replace(/\D/g, "").length;
-  return PHONE_CHARS.test(phone) && digits >= 7 && digits <= 15;
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -71,28 +59,15 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     registerEmail: new Throttle(REGISTER_PER_EMAIL, REGISTER_WINDOW_MS),
     registerClient: new Throttle(REGISTER_PER_CLIENT, REGISTER_WINDOW_MS),
   };
-  const byEmail = db.prepare("SELECT * FROM users WHERE email = ? AND deleted_at IS NULL");
-  const byReferralCode = db.prepare(
-    "SELECT id FROM users WHERE referral_code = ? AND deleted_at IS NULL",
-  );
-
-  // Only that a key made the account is kept, never its answer: the answer holds a token.
-  const rememberRegistration = db.prepare(
-    `INSERT INTO idempotency_keys (user_id, key, path, body_hash, status_code, response, created_at, expires_at)
-     VALUES (?, ?, '/api/register', ?, 200, '{}', ?, ?)`,
-  );
-  const registeredWith = db.prepare(
-    `SELECT 1 FROM idempotency_keys
-      WHERE user_id = ? AND key = ? AND path = '/api/register' AND body_hash = ? AND expires_at > ?`,
-  );
+  const users = signInStore(db);
   async function resentRegistration(
     requestKey: string,
     body: unknown,
   ): Promise<UserRow | undefined> {
     const address = emailKey(body);
-    const user = address === null ? undefined : (byEmail.get(address) as UserRow | undefined);
+    const user = address === null ? undefined : users.userByEmail(address);
     if (!user) return undefined;
-    const same = registeredWith.get(user.id, requestKey, bodyHash(body), new Date().toISOString());
+    const same = madeRegistration(db, user.id, requestKey, bodyHash(body));
     // the hash leaves the password out: the re-send must carry the account's own
     const password = (body as { password?: unknown }).password;
     if (!same || typeof password !== "string") return undefined;
@@ -105,18 +80,18 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       .trim()
       .toLowerCase()
       .regex(EMAIL, { message: "The email must be a valid email address.", abort: true })
-      .refine((email) => !byEmail.get(email), "The email has already been taken."),
+      .refine((email) => !users.userByEmail(email), "The email has already been taken."),
     password: requiredText("password").min(
       MIN_PASSWORD,
       `The password must be at least ${MIN_PASSWORD} characters.`,
     ),
     name: requiredText("name").trim(),
-    phone: requiredText("phone").trim().refine(isPhone, "The phone must be a valid phone number."),
+    phone: accountPhone,
     // the referrer's id, or null without a code
     refcode: optionalText("refcode").transform((code, ctx) => {
       if (code === undefined) return null;
-      const referrer = byReferralCode.get(code.toUpperCase()) as { id: number } | undefined;
-      if (referrer) return referrer.id;
+      const referrer = users.referrerOf(code.toUpperCase());
+      if (referrer !== undefined) return referrer;
       ctx.addIssue({ code: "custom", message: "The selected refcode is invalid." });
       return z.NEVER;
     }),
@@ -136,7 +111,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     // counted as a failure before the slow check, so parallel guesses cannot all slip through
     const stamp = throttles.loginClient.record(client);
     throttles.loginEmail.record(address);
-    const user = byEmail.get(address) as UserRow | undefined;
+    const user = users.userByEmail(address);
     // the decoy keeps a failed login as slow for unknown addresses as for known ones
     const matches = await verifyPassword(password, user?.password_hash ?? DECOY_PASSWORD_HASH);
     if (!user || !matches) return fail(reply, 400, "Invalid login details");
@@ -197,17 +172,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         });
         const created = findUser(db, id)!;
         sendEmailCode(db, request.log, created);
-        if (requestKey !== null) {
-          const at = new Date();
-          const expires = new Date(at.getTime() + KEY_LIFETIME_MS).toISOString();
-          rememberRegistration.run(
-            id,
-            requestKey,
-            bodyHash(request.body),
-            at.toISOString(),
-            expires,
-          );
-        }
+        if (requestKey !== null) rememberRegistration(db, id, requestKey, bodyHash(request.body));
         return created;
       })();
     } catch (err) {
@@ -227,7 +192,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post("/verify-email", async (request, reply) => {
-    const user = currentUser(api, request);
+    const user = request.user;
     if (user.email_verified_at) return { success: true, message: "Email already verified" };
     const { pin } = parseBody(VerifyEmailRequest, request.body, { refusal: "first" });
 
@@ -250,7 +215,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.get("/send-email-code", async (request, reply) => {
-    const user = currentUser(api, request);
+    const user = request.user;
     if (user.email_verified_at) return fail(reply, 422, "Email already verified");
     if (codesSentLastHour(db, user.id) >= MAX_CODES_PER_HOUR) {
       return fail(reply, 429, "Too many codes requested. Please try again later");
@@ -262,7 +227,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   api.get("/user", async (request) => {
     return {
       success: true,
-      user: userRecord(currentUser(api, request), siteAddress(api)),
+      user: userRecord(request.user, siteAddress(api)),
       version: api.settings.appVersion,
     };
   });
@@ -271,11 +236,4 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     revokeToken(db, request.tokenId, request.userId);
     return { success: true, message: "Logged out" };
   });
-}
-
-/** The signed-in user's row; the token check has already vouched for it. */
-export function currentUser(api: FastifyInstance, request: FastifyRequest): UserRow {
-  const user = findUser(api.db, request.userId);
-  if (!user) throw new ApiError(401, UNAUTHENTICATED);
-  return user;
 }

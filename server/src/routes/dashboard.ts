@@ -1,20 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { findWallet, userRecord, walletRecord } from "../records";
+import { dashboardStore } from "../dashboard";
 import { siteAddress } from "../http/site";
-import { currentUser } from "./account";
+import { findWallet, userRecord, walletRecord } from "../records";
 
 export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const adverts = db.prepare(
-    "SELECT id, image, created_at, updated_at FROM adverts ORDER BY position, id",
-  );
-  const notifications = db.prepare(
-    `SELECT id, user_id, title, content, read, created_at, updated_at
-       FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-  );
+  const store = dashboardStore(db);
 
   api.get("/dashboard", async (request) => {
-    const user = currentUser(api, request);
+    const user = request.user;
     return {
       success: true,
       user: {
@@ -22,11 +16,11 @@ export async function dashboardRoutes(api: FastifyInstance): Promise<void> {
         naira_wallet: walletRecord(findWallet(db, "naira", user.id)),
         referral_wallet: walletRecord(findWallet(db, "points", user.id)),
       },
-      adverts: adverts.all(),
+      adverts: store.adverts(),
     };
   });
 
   api.get("/notifications", async (request) => {
-    return { success: true, notifications: notifications.all(request.userId) };
+    return { success: true, notifications: store.notifications(request.userId) };
   });
 }

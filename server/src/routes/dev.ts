@@ -1,15 +1,24 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { issueToken } from "../accounts";
+import { settleConversion } from "../bills";
+import { loadWalletSettings } from "../config";
+import { lastCodeSent } from "../email_codes";
 import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
 import { loopbackOnly } from "../http/loopback";
-import { insertUser } from "../db/users";
-import { issueToken } from "../http/auth";
 import { credit, TransactionType } from "../ledger";
+import { insertUser, normalizeEmail } from "../records";
 import { hashPassword, newReferralCode } from "../security";
-import { normalizeEmail } from "./account";
-import { billsDevRoutes } from "./bills";
-import { walletDevRoutes } from "./wallet";
+import {
+  ALREADY_CREDITED,
+  confirmDeposit,
+  creditCardCharge,
+  depositForTotal,
+  PAYMENT_MISMATCH,
+  PAYMENT_NOT_FOUND,
+  walletStore,
+} from "../wallet";
 
 const FaultRequest = z.object({
   path: z.string().startsWith("/").max(500),
@@ -29,19 +38,22 @@ const ClearQuery = z.object({ path: z.string().startsWith("/").optional() });
 
 const OutboxQuery = z.object({ email: z.string().trim().min(1) });
 
+const ChargesQuery = z.object({ reference: z.string().min(1).max(100).optional() });
+
+const SettleRequest = z.object({ outcome: z.enum(["success", "failed"]) });
+
 /** Development helpers for tests and browser journeys; never registered in production. */
 export async function devRoutes(
   dev: FastifyInstance,
   opts: { faults: FaultSwitch },
 ): Promise<void> {
   dev.addHook("onRequest", loopbackOnly(dev));
-  const lastCode = dev.db.prepare(
-    "SELECT email, code FROM outbox WHERE email = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1",
-  );
+  const db = dev.db;
+  const wallets = walletStore(db);
 
   dev.get("/outbox", async (request, reply) => {
     const { email } = parseQuery(OutboxQuery, request.query, { status: 400 });
-    const row = lastCode.get(normalizeEmail(email)) as { email: string; code: string } | undefined;
+    const row = lastCodeSent(db, normalizeEmail(email));
     if (!row)
       return reply.code(404).send({ success: false, message: "No code was sent to that address" });
     return { email: row.email, code: row.code };
@@ -91,6 +103,69 @@ export async function devRoutes(
     return { ok: true };
   });
 
-  await dev.register(walletDevRoutes);
-  await dev.register(billsDevRoutes);
+  dev.post<{ Params: { id: string } }>("/deposits/:id/confirm", async (request, reply) => {
+    const { id } = request.params;
+    const outcome = /^\d{1,15}$/.test(id) ? confirmDeposit(db, Number(id)) : "not-found";
+    if (outcome === "not-found") {
+      return reply.code(404).send({ success: false, message: "No reported deposit with that id" });
+    }
+    if (outcome === "already-confirmed") {
+      return reply
+        .code(409)
+        .send({ success: false, message: "This deposit was already confirmed" });
+    }
+    return { success: true, message: "Deposit confirmed", transaction_id: outcome.txId };
+  });
+
+  // What the gateway's notification does in production: a charge the app could not report is
+  // credited to the payer all the same, once (a report afterwards answers "already credited").
+  dev.post<{ Params: { reference: string } }>(
+    "/charges/:reference/notify",
+    async (request, reply) => {
+      const { reference } = request.params;
+      const found = wallets.chargeWithPayer(reference);
+      if (!found) return reply.code(404).send({ success: false, message: PAYMENT_NOT_FOUND });
+      const rate = loadWalletSettings().cardChargePercent;
+      const amount = depositForTotal(found.charge.amount_kobo, rate);
+      if (amount === null) {
+        return reply.code(422).send({ success: false, message: PAYMENT_MISMATCH });
+      }
+      const outcome = db
+        .transaction(() => creditCardCharge(db, found.user, amount, reference, rate))
+        .immediate();
+      return {
+        success: true,
+        message: outcome === "already" ? ALREADY_CREDITED : "Card deposit credited",
+        amount,
+      };
+    },
+  );
+
+  dev.get("/charges", async (request) => {
+    const { reference = null } = parseQuery(ChargesQuery, request.query, { status: 400 });
+    return { charges: wallets.charges(reference) };
+  });
+
+  // what the service's staff do once airtime has (not) arrived
+  dev.post<{ Params: { id: string } }>("/a2c/:id/settle", async (request, reply) => {
+    const { outcome } = parseBody(SettleRequest, request.body ?? {}, { status: 400 });
+    const { id } = request.params;
+    const settled = /^\d{1,15}$/.test(id) ? settleConversion(db, Number(id), outcome) : "not-found";
+    if (settled === "not-found") {
+      return reply
+        .code(404)
+        .send({ success: false, message: "No airtime to cash request with that id" });
+    }
+    if (settled === "already-settled") {
+      return reply
+        .code(409)
+        .send({ success: false, message: "This airtime to cash request was already settled" });
+    }
+    return {
+      success: true,
+      message: settled.status === "success" ? "Airtime to cash paid" : "Airtime to cash failed",
+      status: settled.status,
+      transaction_id: settled.transactionId,
+    };
+  });
 }

@@ -1,4 +1,4 @@
-import type { Database } from "./database";
+import type { Database } from "../db/database";
 
 /** Seeded users who signed up with the demo user's referral code. */
 export const REFERRED_EMAILS = ["unverified@example.com"];

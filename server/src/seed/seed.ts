@@ -1,11 +1,11 @@
-import type { Database } from "./database";
+import type { Database } from "../db/database";
 import { hashPasswordSync } from "../security";
 import { nairaText } from "../wallet";
 import { seedBills, seedTopUser } from "./seed_bills";
 import { seedDemoHistory } from "./seed_demo";
 import { seedReferrals } from "./seed_referrals";
 import { seedUtilities } from "./seed_utilities";
-import { insertUser } from "./users";
+import { insertUser } from "../records";
 import { seedWallet } from "./seed_wallet";
 
 /** A band value as the catalogue publishes it: a JSON number or numeric text. */

@@ -1,7 +1,7 @@
-import type { Database } from "./database";
+import type { Database } from "../db/database";
 import { credit, TransactionType } from "../ledger";
 import { hashPasswordSync } from "../security";
-import { insertUser } from "./users";
+import { insertUser } from "../records";
 
 /** A verified user whose role pays the discounted data prices. */
 export const TOP_EMAIL = "top@example.com";

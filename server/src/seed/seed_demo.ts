@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
-import type { Database } from "./database";
+import type { Database } from "../db/database";
 import { issuePins, prepaidToken, purchase, type Purchase } from "../bills";
+import { giftcardStore } from "../giftcards";
 import { credit, debit, TransactionType, type Entry } from "../ledger";
 import { nairaText, reportDeposit } from "../wallet";
 import { addDemoAccount, COLLECTION_ACCOUNTS, DEMO_ACCOUNT } from "./seed_wallet";
@@ -19,21 +20,15 @@ export interface Credited {
   at: string;
 }
 
-/** The rate of the first published band that holds the amount, as the trade route values it. */
+/** The rate of the band that holds the amount, as the trade route values it. */
 function saleRate(db: Database, sale: Sale): number {
-  const bands = db
-    .prepare(
-      `SELECT p.min, p.max, p.rate FROM giftcard_pricing p
-         JOIN giftcard_mediums m ON m.id = p.medium_id
-         JOIN giftcard_currencies c ON c.id = m.currency_id
-         JOIN giftcards g ON g.id = c.card_id
-        WHERE g.name = ? AND c.name = ? AND m.name = ? ORDER BY p.position, p.id`,
-    )
-    .all(sale.card, sale.currency, sale.cardType) as { min: string; max: string; rate: string }[];
-  const value = (json: string) => Number(JSON.parse(json));
-  const band = bands.find((b) => value(b.min) <= sale.amount && sale.amount <= value(b.max));
-  if (!band) throw new Error(`No band of ${sale.card} holds ${sale.amount}`);
-  return value(band.rate);
+  const store = giftcardStore(db);
+  const card = store.card(sale.card);
+  const currency = card && store.currency(card.id, sale.currency);
+  const medium = currency && store.medium(currency.id, sale.cardType);
+  const rate = medium && store.rateFor(medium.id, sale.amount);
+  if (!rate) throw new Error(`No band of ${sale.card} holds ${sale.amount}`);
+  return rate;
 }
 
 /**

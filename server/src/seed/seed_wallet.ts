@@ -1,4 +1,4 @@
-import type { Database } from "./database";
+import type { Database } from "../db/database";
 import { COLLECTION_ACCOUNT_NAME, KNOWN_ACCOUNTS } from "../wallet";
 
 /** Banks offered for saved accounts, with their NIBSS codes. */

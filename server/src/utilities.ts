@@ -1,0 +1,157 @@
+import type { Database } from "./db/database";
+
+export type VendType = "PREPAID" | "POSTPAID";
+
+export interface DiscoRow {
+  id: number;
+  name: string;
+  code: string;
+  image: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MeterRow {
+  meter_no: string;
+  vend_type: VendType;
+  name: string;
+  address: string;
+  tariff: string;
+  tariff_desc: string;
+  tariff_class: string;
+  min_vend: number;
+  max_vend: number;
+  outstanding: number;
+  debt_repayment: number;
+}
+
+export interface CableProviderRow {
+  id: number;
+  cable_id: number;
+  name: string;
+  code: string;
+  iuc_length: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CablePlanRow {
+  id: number;
+  plan_id: number;
+  cable_id: number;
+  name: string;
+  amount: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ExamRow {
+  id: number;
+  name: string;
+  price: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function examRecord(exam: ExamRow) {
+  return {
+    id: exam.id,
+    name: exam.name,
+    price: exam.price,
+    status: exam.status,
+    created_at: exam.created_at,
+    updated_at: exam.updated_at,
+  };
+}
+
+interface PinRow {
+  id: number;
+  user_id: number;
+  exam_id: number;
+  pin: string;
+  price: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The electricity companies and meters, the cable catalogue and cards, the exams and pins. */
+export function utilityStore(db: Database) {
+  const discos = db.prepare("SELECT * FROM discos ORDER BY position, id");
+  const discoByName = db.prepare("SELECT * FROM discos WHERE name = ?");
+  const meterOf = db.prepare("SELECT * FROM meters WHERE disco_id = ? AND meter_no = ?");
+  const providers = db.prepare("SELECT * FROM cable_providers ORDER BY position, id");
+  const providerById = db.prepare("SELECT * FROM cable_providers WHERE id = ?");
+  const plans = db.prepare("SELECT * FROM cable_plans ORDER BY cable_id, position, id");
+  const planById = db.prepare("SELECT * FROM cable_plans WHERE id = ?");
+  const cardOf = db.prepare("SELECT name FROM smart_cards WHERE cable_id = ? AND iuc = ?");
+  const activeExams = db.prepare(
+    "SELECT * FROM exams WHERE status = 'active' ORDER BY position, id",
+  );
+  const activeExam = db.prepare("SELECT * FROM exams WHERE id = ? AND status = 'active'");
+  const exams = db.prepare("SELECT * FROM exams");
+  const ownPins = db.prepare(
+    "SELECT * FROM exam_pins WHERE user_id = ? ORDER BY created_at DESC, id DESC",
+  );
+
+  return {
+    /** The companies, each logo named by its full address on `site`. */
+    discos: (site: string) =>
+      (discos.all() as DiscoRow[]).map((d) => ({
+        id: d.id,
+        name: d.name,
+        image: d.image === null ? null : `${site}/storage/discos/${encodeURIComponent(d.image)}`,
+        created_at: d.created_at,
+        updated_at: d.updated_at,
+      })),
+    disco: (name: string) => discoByName.get(name) as DiscoRow | undefined,
+    meter: (discoId: number, meterNo: string) =>
+      meterOf.get(discoId, meterNo) as MeterRow | undefined,
+    /** The providers with their plans. */
+    cableProviders() {
+      const allPlans = plans.all() as CablePlanRow[];
+      return (providers.all() as CableProviderRow[]).map((p) => ({
+        id: p.id,
+        cable_id: p.cable_id,
+        name: p.name,
+        created_at: p.created_at,
+        updated_at: p.updated_at,
+        plans: allPlans
+          .filter((plan) => plan.cable_id === p.id)
+          .map((plan) => ({
+            id: plan.id,
+            plan_id: plan.plan_id,
+            cable_id: plan.cable_id,
+            name: plan.name,
+            amount: plan.amount,
+            created_at: plan.created_at,
+            updated_at: plan.updated_at,
+          })),
+      }));
+    },
+    provider: (id: number) => providerById.get(id) as CableProviderRow | undefined,
+    plan: (id: number) => planById.get(id) as CablePlanRow | undefined,
+    /** The holder of a provider's smart card, or undefined. */
+    cardHolder: (providerId: number, iuc: string) =>
+      (cardOf.get(providerId, iuc) as { name: string } | undefined)?.name,
+    examsOnSale: () => (activeExams.all() as ExamRow[]).map(examRecord),
+    examOnSale: (id: number) => activeExam.get(id) as ExamRow | undefined,
+    /** The user's pins, newest first, each with its exam. */
+    pins(userId: number) {
+      const byId = new Map((exams.all() as ExamRow[]).map((e) => [e.id, e]));
+      return (ownPins.all(userId) as PinRow[]).map((p) => {
+        const exam = byId.get(p.exam_id);
+        return {
+          id: p.id,
+          user_id: p.user_id,
+          pin: p.pin,
+          price: p.price,
+          created_at: p.created_at,
+          updated_at: p.updated_at,
+          education_id: p.exam_id,
+          education: exam ? examRecord(exam) : null,
+        };
+      });
+    },
+  };
+}
