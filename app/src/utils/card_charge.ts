@@ -1,8 +1,9 @@
+import { parseAmount } from "./numbers";
+
 /** A card deposit priced in whole kobo: the amount, the charge on it, and what the card pays. */
 export type CardPrice = { amountKobo: number; chargeKobo: number; totalKobo: number };
 
 const RATE = /^(\d{1,6})(?:\.(\d{1,12}))?$/;
-const WHOLE_NAIRA = /^\d+$/;
 
 /**
  * The charge rate in percent as an exact fraction `numerator / 10^scale`, from its decimal text
@@ -39,16 +40,16 @@ export function priceCardDeposit(amountNaira: number, rate: unknown): CardPrice 
 }
 
 /**
- * What the user typed as a card-deposit amount: a positive whole number of naira in digits,
- * "none" when there is nothing above zero to price, "not-whole" for anything else.
+ * What the user typed as a card-deposit amount: a positive whole number of naira in the amount
+ * grammar ("1000", "1000.00"), "none" when there is nothing above zero to price, "not-whole" for
+ * anything else.
  */
 export function readWholeNaira(text: string): number | "none" | "not-whole" {
   if (text.trim() === "") return "none";
-  if (!WHOLE_NAIRA.test(text)) {
-    const value = Number(text.trim());
-    return Number.isFinite(value) && value <= 0 ? "none" : "not-whole";
+  const value = parseAmount(text);
+  if (value === null) {
+    const number = Number(text.trim());
+    return Number.isFinite(number) && number <= 0 ? "none" : "not-whole";
   }
-  const value = Number(text);
-  if (value === 0) return "none";
   return Number.isSafeInteger(value) ? value : "not-whole";
 }

@@ -11,3 +11,18 @@ export function parseDecimal(text: string): number | null {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
+
+/**
+ * Naira as typed into an amount field, the back end's grammar: 1 to 9 digits with at most two
+ * decimals ("1500", "1500.5", "1500.05"), surrounding blanks ignored. Signs, exponents,
+ * separators and a bare point ("1500.", ".5") are not amounts.
+ */
+export const MONEY_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** The amount typed, above zero; null for anything the back end would refuse as an amount. */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!MONEY_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value > 0 ? value : null;
+}

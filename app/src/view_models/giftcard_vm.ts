@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
 import type { PickedFile } from "../utils/files";
 import { errorAlert } from "../utils/notices";
-import { parseDecimal } from "../utils/numbers";
+import { MONEY_TEXT, parseDecimal } from "../utils/numbers";
 import { fetchRecord, LatestLoad, submit } from "../utils/operation";
 import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { picturesBase64 } from "../utils/pictures";
@@ -18,7 +18,7 @@ function bandValue(value: unknown): number | null {
 }
 
 /** An amount the back end takes: digits with at most two decimals, blanks around ignored. */
-const CARD_AMOUNT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+const CARD_AMOUNT = MONEY_TEXT;
 
 /** Marks a step that ends the valuation with nothing changed. */
 const NOT_A_NUMBER = Symbol("not a number");

@@ -21,7 +21,7 @@ import type { PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
 import { push } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
-import { parseDecimal } from "../utils/numbers";
+import { parseAmount } from "../utils/numbers";
 import {
   fetchFlaggedRecord,
   fetchRecord,
@@ -76,7 +76,7 @@ export function shownPrice(
 
 /** The naira paid for `amountText` of airtime at `commission` percent; 0 when either is unusable. */
 function cashFor(amountText: string, commission: number | null | undefined): number {
-  const x = parseDecimal(amountText);
+  const x = parseAmount(amountText);
   if (x === null || !(x > 0)) return 0;
   if (typeof commission !== "number" || commission < 0 || commission > 100) return 0;
   return x - (commission / 100) * x;
