@@ -165,9 +165,11 @@ const RECORD_IUC_NAMES = `(() => {
 describe("electricity, cable TV and exam pins", () => {
   const env = useStack();
   let token: string;
+  let started: number;
 
   before(async () => {
     token = await apiLogin(env.stack.baseUrl);
+    started = Date.now();
   });
 
   test("a prepaid electricity purchase ends on its details with the token, and Back shows the paid sheet", (t) =>
@@ -404,9 +406,11 @@ describe("electricity, cable TV and exam pins", () => {
       t.name,
       async ({ page }) => {
         const rows = await utilityRows(env.stack, token);
-        // The journeys above bought, in this order: electricity, cable TV, exam pins.
+        // The journeys above bought, in this order: electricity, cable TV, exam pins (below
+        // them, the demo user's seeded bills).
+        const bought = rows.filter((r) => Date.parse(r.created_at) >= started);
         assert.deepEqual(
-          rows.map((r) => [r.transaction_type.name, r.status.name]),
+          bought.map((r) => [r.transaction_type.name, r.status.name]),
           [
             ["Education", "success"],
             ["Cable TV", "success"],
