@@ -2,8 +2,7 @@
 // same verdict on both sides, so no screen shows a value for an amount the server refuses.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { readWholeNaira } from "../../app/src/utils/card_charge";
-import { parseAmount } from "../../app/src/utils/numbers";
+import { parseAmount, readWholeNaira } from "../../app/src/utils/numbers";
 import { amount } from "../src/http/fields";
 
 const TEXTS = [

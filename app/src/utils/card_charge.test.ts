@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { priceCardDeposit, readWholeNaira } from "./card_charge";
+import { priceCardDeposit } from "./card_charge";
+import { readWholeNaira } from "./numbers";
 
 describe("priceCardDeposit", () => {
   it.each<[unknown, number, number, number]>([

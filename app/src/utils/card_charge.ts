@@ -1,5 +1,3 @@
-import { parseAmount } from "./numbers";
-
 /** A card deposit priced in whole kobo: the amount, the charge on it, and what the card pays. */
 export type CardPrice = { amountKobo: number; chargeKobo: number; totalKobo: number };
 
@@ -37,19 +35,4 @@ export function priceCardDeposit(amountNaira: number, rate: unknown): CardPrice 
     chargeKobo: Number(chargeKobo),
     totalKobo: Number(totalKobo),
   };
-}
-
-/**
- * What the user typed as a card-deposit amount: a positive whole number of naira in the amount
- * grammar ("1000", "1000.00"), "none" when there is nothing above zero to price, "not-whole" for
- * anything else.
- */
-export function readWholeNaira(text: string): number | "none" | "not-whole" {
-  if (text.trim() === "") return "none";
-  const value = parseAmount(text);
-  if (value === null) {
-    const number = Number(text.trim());
-    return Number.isFinite(number) && number <= 0 ? "none" : "not-whole";
-  }
-  return Number.isSafeInteger(value) ? value : "not-whole";
 }

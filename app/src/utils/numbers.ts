@@ -26,3 +26,18 @@ export function parseAmount(text: string): number | null {
   const value = Number(trimmed);
   return value > 0 ? value : null;
 }
+
+/**
+ * Naira typed where only whole naira are taken (card deposits, airtime): a positive whole number
+ * in the amount grammar ("1000", "1000.00"), "none" when there is nothing above zero, "not-whole"
+ * for anything else.
+ */
+export function readWholeNaira(text: string): number | "none" | "not-whole" {
+  if (text.trim() === "") return "none";
+  const value = parseAmount(text);
+  if (value === null) {
+    const number = Number(text.trim());
+    return Number.isFinite(number) && number <= 0 ? "none" : "not-whole";
+  }
+  return Number.isSafeInteger(value) ? value : "not-whole";
+}

@@ -1,6 +1,7 @@
 import { randomUUID } from "expo-crypto";
 import { NairawalletResponse } from "../models/naira_wallet";
-import { priceCardDeposit, readWholeNaira, type CardPrice } from "../utils/card_charge";
+import { priceCardDeposit, type CardPrice } from "../utils/card_charge";
+import { readWholeNaira } from "../utils/numbers";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { createCardCheckout, type CardCheckout, type CheckoutResult } from "../utils/checkout";
 import { EditableText } from "../utils/editable_text";

@@ -416,6 +416,9 @@ describe("airtime to cash", () => {
     ["-5", 20, 0],
     ["abc", 20, 0],
     ["1,000", 20, 0],
+    ["1000.00", 20, 800],
+    ["1000.5", 20, 0],
+    ["1000.", 20, 0],
     ["1000", null, 0],
   ])("gives %j at %p %% the figure %d", async (amount, commission, figure) => {
     const { vm } = await cashApp(undefined, cashNetworks(commission));

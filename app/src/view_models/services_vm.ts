@@ -19,9 +19,9 @@ import { messageOf } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
+import { readWholeNaira } from "../utils/numbers";
 import { push } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
-import { parseAmount } from "../utils/numbers";
 import {
   fetchFlaggedRecord,
   fetchRecord,
@@ -74,10 +74,13 @@ export function shownPrice(
   return pivot.price ?? null;
 }
 
-/** The naira paid for `amountText` of airtime at `commission` percent; 0 when either is unusable. */
+/**
+ * The naira paid for `amountText` of airtime at `commission` percent; 0 when either is unusable.
+ * Airtime is sold in whole naira, as the back end takes it.
+ */
 function cashFor(amountText: string, commission: number | null | undefined): number {
-  const x = parseAmount(amountText);
-  if (x === null || !(x > 0)) return 0;
+  const x = readWholeNaira(amountText);
+  if (typeof x !== "number") return 0;
   if (typeof commission !== "number" || commission < 0 || commission > 100) return 0;
   return x - (commission / 100) * x;
 }
