@@ -9,6 +9,12 @@ jest.mock("expo-secure-store", () => ({
   deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
 }));
 
+// The fingerprint and screen-lock module is faked where it meets the device.
+jest.mock("expo-local-authentication/build/ExpoLocalAuthentication", () => ({
+  __esModule: true,
+  default: require("./fake_device_auth").fakeLocalAuthentication,
+}));
+
 jest.mock("expo-application", () => ({ nativeApplicationVersion: "1.0.0" }));
 
 // The gallery, the clipboard and the file system, as the tests drive them (test/native_fakes.ts).

@@ -1,12 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { Platform } from "react-native";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 import { primaryColor, textColor, white } from "../utils/colors";
 import { flushPending, navigationRef, replaceAll, setStartLink } from "../utils/navigator";
 import type { RootStackParamList, RouteName } from "../utils/routes";
 import { storedToken } from "../utils/session";
+import { AppLockGate } from "./app_lock";
 import { forSignedOut, isSignedInState, linking, needsSignIn, stateFromAddress } from "./linking";
 import { screens } from "./screens";
 import { NoticeHost } from "./widgets/alerts";
@@ -91,7 +92,7 @@ export function AppNavigator({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ViewModelsProvider models={models}>
-        <View style={styles.root}>
+        <AppLockGate above={<NoticeHost />}>
           <ErrorBoundary onRestart={() => setGeneration((g) => g + 1)}>
             <NavigationContainer
               key={generation}
@@ -151,11 +152,8 @@ export function AppNavigator({
               </Stack.Navigator>
             </NavigationContainer>
           </ErrorBoundary>
-          <NoticeHost />
-        </View>
+        </AppLockGate>
       </ViewModelsProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

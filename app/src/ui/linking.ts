@@ -51,6 +51,7 @@ const screens = {
   NairaTransactionDetails: { path: "wallet/transactions/:id", parse: { id } },
   TransactionDetails: { path: "history/utilities/:id", parse: { id } },
   InnerSettings: "account/settings",
+  SecuritySettings: "account/security",
   Profile: "account/profile",
   ChangePassword: "account/password",
   DeleteAccount: "account/delete",

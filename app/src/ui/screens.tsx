@@ -32,6 +32,7 @@ import { NairaTransactionDetails } from "./history/naira_transaction_details";
 import { TransactionDetails } from "./history/transaction_details";
 import { EducationPinsRoute } from "./history/education_pins_screen";
 import { InnerSettings } from "./settings/inner_settings";
+import { SecuritySettings } from "./settings/security_settings";
 import { Profile } from "./settings/profile";
 import { ChangePassword } from "./settings/change_password";
 import { DeleteAccount } from "./settings/delete_account";
@@ -77,6 +78,7 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   SandboxCheckout,
   PaystackCheckout,
   InnerSettings,
+  SecuritySettings,
   Profile,
   ChangePassword,
   DeleteAccount,

@@ -4,6 +4,7 @@ import { decodeBody, decodeRecord, isSuccess, messageOf, serverFailed } from "./
 import { AppFailure, failureText, RequestAbandoned, type FailureContext } from "./failure";
 import { errorAlert, successAlert } from "./notices";
 import { progress } from "./progress";
+import { paymentConfirmed } from "./security";
 import { answerMessage, SERVER_ERROR, type Server, type ServerResponse } from "./server";
 import { sessionEpoch } from "./session";
 
@@ -92,6 +93,11 @@ export type SubmitOptions = {
    * inviting a retry.
    */
   lost?: string;
+  /**
+   * The request spends the user's money: with payment confirmation on, the device authenticates
+   * its owner before anything is sent, and a refusal sends nothing.
+   */
+  spends?: boolean;
 };
 
 /**
@@ -112,6 +118,7 @@ export async function submit(
       ? { moneyMoving: true, unknownText: options.lost }
       : {};
   const answer = await withProgress(async () => {
+    if (options.spends && !(await paymentConfirmed())) return undefined;
     const data = typeof body === "function" ? await body() : body;
     // One key per submission: a re-send of this very request by the HTTP stack carries it too.
     const headers = options.money || options.once ? idempotencyHeader() : undefined;

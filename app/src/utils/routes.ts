@@ -35,6 +35,7 @@ export type RootStackParamList = {
   SandboxCheckout: { id: number };
   PaystackCheckout: { id: number };
   InnerSettings: undefined;
+  SecuritySettings: undefined;
   Profile: undefined;
   ChangePassword: undefined;
   DeleteAccount: undefined;

@@ -2,8 +2,9 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { secureStore } from "./secure_store";
 
 const PREFIX = "zelta_";
-const SECURE_KEYS = new Set(["token"]);
-const KEYS = ["token", "name"];
+// The security settings sit beside the token, where nothing outside the app can change them.
+const SECURE_KEYS = new Set(["token", "security"]);
+const KEYS = ["token", "name", "security"];
 
 /** The preference store as loaded at start: reads are served from memory. */
 export class Preferences {
@@ -46,7 +47,7 @@ export class Preferences {
   }
 }
 
-/** The app's small persistent key-value store ("token" is kept encrypted at rest). */
+/** The app's small persistent key-value store ("token" and "security" are kept encrypted at rest). */
 export class LocalStorageService {
   constructor(readonly preferences: Preferences) {}
 

@@ -184,6 +184,7 @@ export class CableVm extends ChangeNotifier {
     const answer = await submit(this.server, "/subscribe-tv", body, {
       success: "TV subscription successful",
       money: { checkWhere: "History › Utilities" },
+      spends: true,
     });
     if (!answer) return;
     this.subscribed = true;

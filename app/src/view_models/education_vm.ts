@@ -104,6 +104,7 @@ export class EducationVm extends ChangeNotifier {
     const answer = await submit(this.server, "/buy-pin", body, {
       success: "Education pin successful",
       money: { checkWhere: "History › Utilities" },
+      spends: true,
     });
     if (answer) this.notifyListeners();
   }

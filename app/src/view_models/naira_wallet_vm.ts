@@ -234,6 +234,7 @@ export class NairaWalletVm extends ChangeNotifier {
     const answer = await submit(this.server, "/naira-withdrawal", body, {
       success: "Withdrawal successful",
       money: WALLET_HISTORY,
+      spends: true,
     });
     if (answer) this.disposeValues();
   }

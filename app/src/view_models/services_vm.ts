@@ -219,6 +219,7 @@ export class ServicesVm extends ChangeNotifier {
     const answer = await submit(this.server, "/buy-airtime", body, {
       success: "Airtime purchase successful",
       money: UTILITIES,
+      spends: true,
     });
     if (answer) this.purchased();
   }
@@ -283,6 +284,7 @@ export class ServicesVm extends ChangeNotifier {
     const answer = await submit(this.server, "/buy-data", body, {
       success: "Data purchase successful",
       money: UTILITIES,
+      spends: true,
     });
     if (answer) this.purchased();
   }
@@ -381,6 +383,7 @@ export class ServicesVm extends ChangeNotifier {
     const answer = await submit(this.server, "/electricity/buy", body, {
       success: "Power purchase successful, please view transaction details for token",
       money: UTILITIES,
+      spends: true,
     });
     if (!answer) return;
     this.meterChecks.cancel();

@@ -7,6 +7,7 @@ import { EducationVm, pinText } from "../../view_models/education_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { CopyButton } from "../widgets/copy_button";
+import { ShareReceipt, type Receipt } from "./receipt";
 import { HistoryPage } from "./history_page";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
@@ -37,6 +38,16 @@ export function EducationPinsRoute() {
   );
 }
 
+/** The shared receipt of a pin bought: the exam, its price, the day and the pin. */
+export function receiptOf(receipt: Receipts): Receipt {
+  return {
+    type: `${receipt.education?.name || "Exam"} pin`,
+    amount: `₦${formatAmount(receipt.price)}`,
+    date: typeof receipt.created_at === "string" ? formatDate1(receipt.created_at) : null,
+    code: { label: "Pin", value: pinText(receipt.pin) },
+  };
+}
+
 function PinCard({ receipt }: { receipt: Receipts }) {
   const pin = pinText(receipt.pin);
   const date = typeof receipt.created_at === "string" ? formatDate1(receipt.created_at) : "";
@@ -51,6 +62,7 @@ function PinCard({ receipt }: { receipt: Receipts }) {
       </View>
       <AppText variant="text16">{`N${formatAmount(receipt.price)}`}</AppText>
       <AppText variant="text16">{date}</AppText>
+      <ShareReceipt receipt={receiptOf(receipt)} name={`Exam pin ${receipt.id ?? ""}`} />
     </View>
   );
 }

@@ -166,7 +166,7 @@ describe("EducationPinsScreen", () => {
     await startApp({ stored: { token: "t1" }, route: "EducationPinsScreen", backend });
     await settle();
     const card = screen.getByTestId("education-pin");
-    expect(texts(card)).toEqual(["WAEC", shown, "N3,500", "Thu, Mar 5. 02:07 PM"]);
+    expect(texts(card)).toEqual(["WAEC", shown, "N3,500", "Thu, Mar 5. 02:07 PM", "Share receipt"]);
     const notices = captureNotices();
     await fireEvent.press(within(card).getByRole("button", { name: "Copy" }));
     await settle();
@@ -189,7 +189,7 @@ describe("EducationPinsScreen", () => {
     });
     await settle();
     const card = screen.getByTestId("education-pin");
-    expect(texts(card)).toEqual(["Exam pin", "", "N3,500", ""]);
+    expect(texts(card)).toEqual(["Exam pin", "", "N3,500", "", "Share receipt"]);
     expect(within(card).getByRole("button", { name: "Copy" })).toBeDisabled();
 
     await act(async () => models.get(EducationVm).notifyListeners());

@@ -10,6 +10,7 @@ import { ServicesVm } from "../../view_models/services_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { LoadPending } from "../widgets/load_failed";
+import { ShareReceipt, type Receipt } from "./receipt";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 
@@ -29,6 +30,18 @@ export function detailRows(t: NairaTransaction): [string, string][] {
     ["Date", shown(t.created_at ? formatDate1(t.created_at) : null)],
     ["Status", shown(t.status?.name)],
   ];
+}
+
+/** The shared receipt of a wallet transaction: no balances, which are nobody else's business. */
+export function receiptOf(t: NairaTransaction): Receipt {
+  return {
+    type: shown(t.transaction_type?.name),
+    amount: `₦${formatAmount(t.debit === 0 ? t.credit : t.debit)}`,
+    status: t.status?.name,
+    date: t.created_at ? formatDate1(t.created_at) : null,
+    reference: t.reference,
+    rows: [["Description", typeof t.narration === "string" ? t.narration : null]],
+  };
 }
 
 /** One wallet transaction as the back end holds it now. */
@@ -51,21 +64,27 @@ export function NairaTransactionDetails({
     );
   } else {
     body = (
-      <View style={styles.card} testID="transaction-details">
-        {detailRows(transaction).map(([label, value]) => (
-          <Fragment key={label}>
-            <View style={styles.entry}>
-              <AppText variant="text16" weight={700}>
-                {label}
-              </AppText>
-              <AppText variant="text16" weight={400} selectable>
-                {value}
-              </AppText>
-            </View>
-            <View style={styles.divider} />
-          </Fragment>
-        ))}
-      </View>
+      <>
+        <View style={styles.card} testID="transaction-details">
+          {detailRows(transaction).map(([label, value]) => (
+            <Fragment key={label}>
+              <View style={styles.entry}>
+                <AppText variant="text16" weight={700}>
+                  {label}
+                </AppText>
+                <AppText variant="text16" weight={400} selectable>
+                  {value}
+                </AppText>
+              </View>
+              <View style={styles.divider} />
+            </Fragment>
+          ))}
+        </View>
+        <ShareReceipt
+          receipt={receiptOf(transaction)}
+          name={`Receipt ${transaction.reference ?? transaction.id ?? ""}`}
+        />
+      </>
     );
   }
 
@@ -77,7 +96,7 @@ export function NairaTransactionDetails({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.lg },
+  content: { padding: space.lg, gap: space.lg },
   card: {
     backgroundColor: white,
     borderRadius: radius.xl,

@@ -13,10 +13,14 @@ import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CopyButton } from "../widgets/copy_button";
 import { LoadPending } from "../widgets/load_failed";
 import { PickedPictures } from "../widgets/picked_pictures";
+import { ShareReceipt, type Receipt } from "./receipt";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
 const NONE = "—";
+const DATA = 2;
+const ELECTRICITY = 3;
+const CABLE = 4;
 const AIRTIME_TO_CASH = 9;
 const PENDING = 2;
 
@@ -38,6 +42,29 @@ export function detailRows(t: Transaction): [string, string][] {
     ["Status", shown(t.status?.name)],
   );
   return rows;
+}
+
+/** The shared receipt of a bill payment: the meter or smart card where there is one, and the token. */
+export function receiptOf(t: Transaction): Receipt {
+  const kind = t.transaction_type_id;
+  const biller =
+    kind === ELECTRICITY ? "Meter number" : kind === CABLE ? "Smart card number" : "Number";
+  const rows: [string, string | null | undefined][] = [
+    ["Recipient", t.phone],
+    [biller, t.biller_number],
+  ];
+  if (t.network) rows.push(["Network", t.network.name]);
+  if (kind === DATA || kind === CABLE) rows.push(["Plan", t.variation_code]);
+  return {
+    type: shown(t.transaction_type?.name),
+    amount: typeof t.amount === "number" ? `₦${formatAmount(t.amount)}` : NONE,
+    status: t.status?.name,
+    date: t.created_at ? formatDate1(t.created_at) : null,
+    reference: t.reference,
+    rows,
+    code:
+      kind === ELECTRICITY && t.variation_code ? { label: "Token", value: t.variation_code } : null,
+  };
 }
 
 const hasImage = (image: unknown) => image !== null && image !== undefined && image !== "";
@@ -68,7 +95,14 @@ export function TransactionDetails({
   } else {
     body = (
       <>
-        <DetailCard rows={detailRows(transaction)} />
+        <DetailCard
+          rows={detailRows(transaction)}
+          copyToken={transaction.transaction_type_id === ELECTRICITY}
+        />
+        <ShareReceipt
+          receipt={receiptOf(transaction)}
+          name={`Receipt ${transaction.reference ?? transaction.id ?? ""}`}
+        />
         {transaction.transaction_type_id === AIRTIME_TO_CASH ? (
           <>
             <InstructionsCard instructions={record.instructions} />
@@ -86,26 +120,32 @@ export function TransactionDetails({
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value, copy }: { label: string; value: string; copy?: boolean }) {
+  const copied = copy === true && value !== NONE;
   return (
     <>
       <View style={styles.entry}>
         <AppText variant="text18Bold">{label}</AppText>
-        <AppText variant="text18" selectable>
+        <AppText variant="text18" selectable style={copied && styles.besideCopy}>
           {value}
         </AppText>
+        {copied ? (
+          <View style={styles.copy}>
+            <CopyButton text={value} notice="Number copied" />
+          </View>
+        ) : null}
       </View>
       <View style={styles.divider} />
     </>
   );
 }
 
-function DetailCard({ rows }: { rows: [string, string][] }) {
+function DetailCard({ rows, copyToken }: { rows: [string, string][]; copyToken: boolean }) {
   return (
     <View style={styles.card} testID="transaction-details">
       {rows.map(([label, value]) => (
         <Fragment key={label}>
-          <DetailRow label={label} value={value} />
+          <DetailRow label={label} value={value} copy={copyToken && label === "Token"} />
         </Fragment>
       ))}
     </View>
@@ -176,6 +216,8 @@ const styles = StyleSheet.create({
   raised: shadow.card,
   padded: { paddingTop: space.lg, gap: space.sm },
   entry: { paddingTop: space.md, paddingBottom: space.xs, gap: space.xxs },
+  besideCopy: { paddingRight: 40 },
+  copy: { position: "absolute", right: 0, bottom: space.xs },
   divider: { height: 1, backgroundColor: lightGrey },
   thick: { height: 2, backgroundColor: lightGrey },
   phoneRow: { flexDirection: "row", alignItems: "center", gap: space.xs },

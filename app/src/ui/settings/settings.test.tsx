@@ -97,6 +97,7 @@ describe("SettingsScreen", () => {
 
   it.each<[string, RouteName]>([
     ["Settings", "InnerSettings"],
+    ["Security", "SecuritySettings"],
     ["Referrals", "ReferralsScreen"],
     ["Contact us", "Contact"],
   ])("the entry %s opens %s", async (entry, route) => {

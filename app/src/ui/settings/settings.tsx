@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { lightGrey, primaryColor, red, serviceCircle, textColor, white } from "../../utils/colors";
 import { push } from "../../utils/navigator";
 import { space } from "../../utils/style";
@@ -14,10 +14,20 @@ import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
 type IconName = keyof typeof Ionicons.glyphMap;
-type EntryRoute = "InnerSettings" | "ReferralsScreen" | "Contact" | "Logout";
+type EntryRoute = "InnerSettings" | "SecuritySettings" | "ReferralsScreen" | "Contact" | "Logout";
 
 const entries: { title: string; icon: IconName; route: EntryRoute }[] = [
   { title: "Settings", icon: "settings-outline", route: "InnerSettings" },
+  // A browser has no fingerprint or screen lock to ask.
+  ...(Platform.OS === "web"
+    ? []
+    : [
+        {
+          title: "Security",
+          icon: "shield-checkmark-outline" as IconName,
+          route: "SecuritySettings" as const,
+        },
+      ]),
   { title: "Referrals", icon: "people-outline", route: "ReferralsScreen" },
   { title: "Contact us", icon: "help-circle-outline", route: "Contact" },
   { title: "Logout", icon: "log-out-outline", route: "Logout" },

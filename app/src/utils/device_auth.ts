@@ -1,0 +1,61 @@
+import * as LocalAuthentication from "expo-local-authentication";
+import { Platform } from "react-native";
+
+/** How one request to the device's fingerprint, face or screen lock ended. */
+export type DeviceAuthOutcome = "confirmed" | "cancelled" | "failed" | "unavailable";
+
+let systemDialogs = 0;
+
+/**
+ * Runs `op` while a dialog of the system (the device's prompt, the share sheet) may cover the
+ * app: the app going to the background meanwhile is not the user leaving it.
+ */
+export async function duringSystemDialog<T>(op: () => Promise<T>): Promise<T> {
+  systemDialogs++;
+  try {
+    return await op();
+  } finally {
+    systemDialogs--;
+  }
+}
+
+/** Whether a system dialog of ours is open now. */
+export function inSystemDialog(): boolean {
+  return systemDialogs > 0;
+}
+
+/** Whether this device has a fingerprint, face or screen lock set up; never on the web build. */
+export async function deviceLockEnrolled(): Promise<boolean> {
+  if (Platform.OS === "web") return false;
+  try {
+    const level = await LocalAuthentication.getEnrolledLevelAsync();
+    return level !== LocalAuthentication.SecurityLevel.NONE;
+  } catch {
+    return false;
+  }
+}
+
+/** Asks the device to authenticate its owner; the screen lock stands in for the fingerprint. */
+export async function askDevice(promptMessage: string): Promise<DeviceAuthOutcome> {
+  if (!(await deviceLockEnrolled())) return "unavailable";
+  try {
+    const result = await duringSystemDialog(() =>
+      LocalAuthentication.authenticateAsync({ promptMessage, cancelLabel: "Cancel" }),
+    );
+    if (result.success) return "confirmed";
+    switch (result.error) {
+      case "user_cancel":
+      case "system_cancel":
+      case "app_cancel":
+        return "cancelled";
+      case "not_enrolled":
+      case "passcode_not_set":
+      case "not_available":
+        return "unavailable";
+      default:
+        return "failed";
+    }
+  } catch {
+    return "failed";
+  }
+}
