@@ -64,6 +64,19 @@ describe("Server.req", () => {
     expect(getNoticeState().waiting).toBe(0);
   });
 
+  it("on 401 to a request sent signed out shows nothing more and stays where it is", async () => {
+    const backend = new FakeBackend().on("GET", "/naira-wallet", {
+      status: 401,
+      json: { message: "Unauthenticated." },
+    });
+    const { storage } = await startApp({ route: "Login", backend });
+    await expect(request("/naira-wallet")).rejects.toBeInstanceOf(RequestAbandoned);
+    expect(backend.calls[0]!.headers.Authorization).toBe("Bearer ");
+    expect(storage.getString("token") ?? "").toBe("");
+    expect(routes()).toEqual(["Login"]);
+    expect(currentNotice()).toBeNull();
+  });
+
   it.each<[string, Reply, string | undefined]>([
     ["with a message", { status: 500, json: { success: false, message: "db down" } }, "db down"],
     ["without one", { status: 500, json: { success: false } }, undefined],

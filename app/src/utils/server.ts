@@ -76,8 +76,9 @@ export class Server {
       throw error;
     }
     if (response.status === 401) {
-      // A late refusal of an earlier sign-in's token leaves the current sign-in alone.
-      if (await signOut(sentToken)) {
+      // A late refusal of an earlier sign-in's token leaves the current sign-in alone, and a
+      // request sent with no token at all (after a sign-out) has no sign-in left to end.
+      if (sentToken && (await signOut(sentToken))) {
         errorAlert("Session expired");
         replaceAll("Login");
       }
