@@ -1,10 +1,47 @@
+// The platforms we ship. Every test runs as Android. The web project runs the tests of the modules
+// that behave otherwise in the browser build and draw nothing: Testing Library queries React
+// Native's own host components, which react-native-web replaces with DOM elements, so the screens
+// of the web build are checked by the browser journeys (e2e/) instead.
+
+/**
+ * jest-expo's platform presets replace its babel transform with one that only names the platform,
+ * losing Expo's babel preset (so, without a babel config file, nothing parses Flow or JSX).
+ */
+const transformFor = (platform) => ({
+  "\\.[jt]sx?$": [
+    "babel-jest",
+    {
+      presets: [require.resolve("expo/internal/babel-preset")],
+      caller: { name: "metro", bundler: "metro", platform },
+    },
+  ],
+});
+
+const common = {
+  setupFiles: ["<rootDir>/test/setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/after_env.ts"],
+  testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: "jest-expo",
-  setupFiles: ["./test/setup.ts"],
-  setupFilesAfterEnv: ["./test/after_env.ts"],
-  testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
-  testPathIgnorePatterns: ["/node_modules/", "/dist/"],
   // A cold transform cache (a fresh clone) makes the first test of a file slow.
   testTimeout: 60_000,
+  projects: [
+    {
+      ...common,
+      preset: "jest-expo/android",
+      transform: transformFor("android"),
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
+    },
+    {
+      ...common,
+      preset: "jest-expo/web",
+      transform: transformFor("web"),
+      testMatch: [
+        "<rootDir>/src/**/*.web.test.ts?(x)",
+        "<rootDir>/test/platform.test.ts",
+      ],
+    },
+  ],
 };

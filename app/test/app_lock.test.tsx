@@ -170,21 +170,21 @@ onPhone("the Security settings", () => {
     deviceAuth.level = 0;
     await securityScreen();
     expect(screen.getByTestId("no-device-lock")).toBeTruthy();
-    expect(screen.queryByRole("switch")).toBeNull();
+    expect(screen.queryByLabelText("Confirm payments with fingerprint or screen lock")).toBeNull();
   });
 
   it("changes a setting only once the device has confirmed it", async () => {
     deviceAuth.level = 3;
     await securityScreen();
-    const toggle = () =>
-      screen.getByRole("switch", { name: "Confirm payments with fingerprint or screen lock" });
-    expect(toggle().props.value).toBe(false);
+    // Android's native switch is told `on`.
+    const toggle = () => screen.getByLabelText("Confirm payments with fingerprint or screen lock");
+    expect(toggle().props.on).toBe(false);
 
     deviceAuth.answer = { success: false, error: "user_cancel" };
     const notices = captureNotices();
     await fireEvent(toggle(), "valueChange", true);
     await settle();
-    expect(toggle().props.value).toBe(false);
+    expect(toggle().props.on).toBe(false);
     expect(notices.map((n) => n.message)).toEqual([
       "The change was not confirmed, so nothing changed.",
     ]);
@@ -194,7 +194,7 @@ onPhone("the Security settings", () => {
     await fireEvent(toggle(), "valueChange", true);
     await fireEvent.press(screen.getByRole("radio", { name: "1 minute" }));
     await settle();
-    expect(toggle().props.value).toBe(true);
+    expect(toggle().props.on).toBe(true);
     expect(screen.getByRole("radio", { name: "1 minute" })).toBeChecked();
     expect(screen.getByRole("radio", { name: "Off" })).not.toBeChecked();
     expect(security.settings()).toEqual({ confirmPayments: true, lockAfter: 60 });

@@ -112,11 +112,12 @@ describe("InnerSettings", () => {
     await open("Home", new FakeBackend().on("GET", "/dashboard", dashboard()));
     await press("Settings");
     const toggle = () => screen.getByLabelText("Receive Notification");
+    // Android's native switch is told `on`.
     await fireEvent(toggle(), "valueChange", false);
-    expect(toggle().props.value).toBe(false);
+    expect(toggle().props.on).toBe(false);
     await press("Back");
     await press("Settings");
-    expect(toggle().props.value).toBe(true);
+    expect(toggle().props.on).toBe(true);
   });
 });
 
