@@ -38,10 +38,7 @@ module.exports = {
       ...common,
       preset: "jest-expo/web",
       transform: transformFor("web"),
-      testMatch: [
-        "<rootDir>/src/**/*.web.test.ts?(x)",
-        "<rootDir>/test/platform.test.ts",
-      ],
+      testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)", "<rootDir>/test/platform.test.ts"],
     },
   ],
 };

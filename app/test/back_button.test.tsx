@@ -29,7 +29,12 @@ const backend = () =>
     .on("GET", "/utility-transactions", { json: { util_transactions: [] } });
 
 async function home(tab = 0) {
-  await startApp({ route: "Home", params: { index: tab }, stored: { token: "t" }, backend: backend() });
+  await startApp({
+    route: "Home",
+    params: { index: tab },
+    stored: { token: "t" },
+    backend: backend(),
+  });
   await settle();
 }
 
@@ -92,7 +97,11 @@ describe("Android's back button", () => {
     expect(routes()).toEqual(["Home", "SandboxCheckout"]);
     await pressBack();
     expect(routes()).toEqual(["Home"]);
-    expect(outcome).toEqual({ status: "cancelled", message: "Payment cancelled", reference: "r_1" });
+    expect(outcome).toEqual({
+      status: "cancelled",
+      message: "Payment cancelled",
+      reference: "r_1",
+    });
     expect(leave).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
-import { act } from "@testing-library/react-native";
-import { BackHandler } from "react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { DeviceEventEmitter } from "react-native";
 import { routes, settle, startApp } from "../../../test/harness";
 import {
   createCardCheckout,
@@ -43,9 +43,9 @@ const NOT_STARTED = ended(
   "The card payment could not be started. Please check your connection and try again.",
 );
 
-let handlers: jest.SpyInstance;
-beforeEach(() => (handlers = jest.spyOn(BackHandler, "addEventListener")));
-afterEach(() => handlers.mockRestore());
+// Android's back button, through the platform's own back handler.
+const pressBack = () => act(async () => void DeviceEventEmitter.emit("hardwareBackPress"));
+const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 
 async function opened() {
   await startApp({ route: "NetworkError", stored: { token: "secret-token" } });
@@ -103,11 +103,7 @@ describe("PaystackCheckout", () => {
     ],
     ["a message that cannot be read", () => send("undefined"), UNKNOWN],
     ["the page failing to load", () => act(async () => page().onError()), NOT_STARTED],
-    [
-      "Android's back button",
-      () => act(async () => void handlers.mock.calls.at(-1)![1]()),
-      ended("cancelled", "Payment cancelled"),
-    ],
+    ["Android's back button", pressBack, ended("cancelled", "Payment cancelled")],
   ])("settles once on %s and closes", async (_, happen, expected) => {
     const outcome = await opened();
     await happen();
@@ -122,8 +118,11 @@ describe("PaystackCheckout", () => {
     ["the page breaking", () => act(async () => page().onError()), UNKNOWN],
     ["the screens being replaced", () => act(async () => replaceAll("Login")), UNKNOWN],
     [
-      "Android's back button",
-      () => act(async () => void handlers.mock.calls.at(-1)![1]()),
+      "leaving it at Android's back button",
+      async () => {
+        await pressBack();
+        await press("Leave payment");
+      },
       ended(
         "cancelled",
         `Payment cancelled. If you were charged, quote reference ${charge.reference}.`,
@@ -137,16 +136,38 @@ describe("PaystackCheckout", () => {
     expect(outcome()).toEqual(expected);
   });
 
-  it("ends after its time limit without a result", async () => {
+  it("once the form is up, asks at Android's back button before leaving the payment", async () => {
+    const outcome = await opened();
+    await loaded();
+    await pressBack();
+    expect(screen.getByText("Leave this payment?")).toBeTruthy();
+    await press("Continue payment");
+    expect(screen.queryByText("Leave this payment?")).toBeNull();
+    // Back again asks again, and a second back keeps paying.
+    await pressBack();
+    await pressBack();
+    expect(screen.queryByText("Leave this payment?")).toBeNull();
+    await settle();
+    expect(outcome()).toBeUndefined();
+    expect(routes()).toEqual(["NetworkError", "PaystackCheckout"]);
+    await send({ type: "success", reference: charge.reference, message: "Approved" });
+    await settle();
+    expect(outcome()).toEqual(ended("success", "Approved"));
+  });
+
+  it.each<[string, boolean, object]>([
+    ["a page that never answers", false, NOT_STARTED],
+    ["a form left without a result", true, UNKNOWN],
+  ])("ends %s after its time limit", async (_, formUp, expected) => {
     jest.useFakeTimers();
     try {
       const outcome = await opened();
-      await loaded();
+      if (formUp) await loaded();
       await act(async () => void jest.advanceTimersByTime(CHECKOUT_TIME_LIMIT_MS - 1));
       expect(outcome()).toBeUndefined();
       await act(async () => void jest.advanceTimersByTime(1));
       await settle();
-      expect(outcome()).toEqual(UNKNOWN);
+      expect(outcome()).toEqual(expected);
       expect(routes()).toEqual(["NetworkError"]);
     } finally {
       jest.useRealTimers();

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import type { WebViewMessageEvent } from "react-native-webview";
 import {
+  cancelCheckout,
   checkoutOf,
   finishCheckout,
   GATEWAY_BASE_URL,
@@ -13,8 +14,11 @@ import {
   paystackPage,
   readGatewayMessage,
 } from "../../utils/checkout";
-import { primaryColor } from "../../utils/colors";
+import { primaryColor, white } from "../../utils/colors";
 import type { RootStackParamList } from "../../utils/routes";
+import { space } from "../../utils/style";
+import { AppText } from "../widgets/app_text";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CheckoutCard, CheckoutLogo, useDialogEnds, useLeaveWhenStale } from "./sandbox_checkout";
 
 /** A checkout left this long without a result ends; its outcome is then unknown. */
@@ -38,7 +42,13 @@ export function PaystackCheckout({ route }: Props) {
   const [html] = useState(() => (open ? paystackPage(open.charge, open.publicKey) : ""));
   // The gateway's form came up: from then on the card may be charged.
   const loaded = useRef(false);
-  useDialogEnds(id, false);
+  // Once the form is up, back asks before the payment is left; asked again, it keeps paying.
+  const [asking, setAsking] = useState(false);
+  const onBack = useCallback(() => {
+    if (loaded.current) setAsking((shown) => !shown);
+    else cancelCheckout(id);
+  }, [id]);
+  useDialogEnds(id, false, onBack);
   useLeaveWhenStale(open === null);
   useEffect(() => {
     const timer = setTimeout(() => pageFailed(id, loaded.current), CHECKOUT_TIME_LIMIT_MS);
@@ -86,6 +96,18 @@ export function PaystackCheckout({ route }: Props) {
           style={styles.page}
           testID="paystack-page"
         />
+        {asking ? (
+          <View style={styles.ask} accessibilityViewIsModal testID="leave-payment">
+            <AppText variant="heading" accessibilityRole="header">
+              Leave this payment?
+            </AppText>
+            <AppText variant="body">
+              The payment is cancelled. If you were charged, quote the reference it shows.
+            </AppText>
+            <FilledButton title="Continue payment" onPress={() => setAsking(false)} />
+            <OutlinedButton title="Leave payment" onPress={() => cancelCheckout(id)} />
+          </View>
+        ) : null}
       </View>
     </CheckoutCard>
   );
@@ -94,4 +116,11 @@ export function PaystackCheckout({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: "stretch" },
   loading: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
+  ask: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: white,
+    justifyContent: "center",
+    padding: space.xl,
+    gap: space.md,
+  },
 });

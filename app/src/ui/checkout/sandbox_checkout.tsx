@@ -15,20 +15,20 @@ import { Form, useForm, type Validator } from "../widgets/form";
 import { Screen } from "../widgets/screen";
 
 /**
- * Android's back button cancels the payment, or does nothing while `busy`; the payment ends when
- * the dialog goes in any other way.
+ * Android's back button cancels the payment (or does `onBack`), and does nothing while `busy`; the
+ * payment ends when the dialog goes in any other way.
  */
-export function useDialogEnds(id: number, busy: boolean): void {
+export function useDialogEnds(id: number, busy: boolean, onBack?: () => void): void {
   useEffect(() => () => dialogClosed(id), [id]);
   useEffect(() => {
     // The web has no hardware back button (react-native-web logs an error when asked for one).
     if (Platform.OS === "web") return;
     const sub = BackHandler.addEventListener("hardwareBackPress", () => {
-      if (!busy) cancelCheckout(id);
+      if (!busy) (onBack ?? (() => cancelCheckout(id)))();
       return true;
     });
     return () => sub.remove();
-  }, [id, busy]);
+  }, [id, busy, onBack]);
 }
 
 /** A route whose payment has already ended (nothing to show) takes itself off the stack. */
