@@ -1,32 +1,13 @@
 import { screen } from "@testing-library/react-native";
-import { StyleSheet, type ViewStyle } from "react-native";
 import { FakeBackend } from "../../../test/fake_backend";
 import { settle, startApp, type StartOptions } from "../../../test/harness";
+import { giveInsets, paddingAround } from "../../../test/insets";
 
-type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
+type Host = { type: unknown; parent: Host | null };
 
 // A phone with a notch and a home indicator.
-const insets = { top: 47, bottom: 34, left: 0, right: 0 };
-beforeEach(() => {
-  jest.replaceProperty(jest.requireMock("react-native-safe-area-context"), "initialWindowMetrics", {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets,
-  });
-});
+beforeEach(() => giveInsets({ top: 47, bottom: 34, left: 0, right: 0 }));
 afterEach(() => jest.restoreAllMocks());
-
-/** The padding on one side of an element: that of every view around it. */
-function paddingAround(element: unknown, side: "Top" | "Bottom"): number {
-  let sum = 0;
-  for (let node = (element as Host).parent; node; node = node.parent) {
-    for (const style of [node.props.style, node.props.contentContainerStyle]) {
-      const flat: ViewStyle = StyleSheet.flatten(style as ViewStyle) ?? {};
-      const value = flat[`padding${side}`] ?? flat.paddingVertical ?? flat.padding ?? 0;
-      if (typeof value === "number") sum += value;
-    }
-  }
-  return sum;
-}
 
 const trades = new FakeBackend().on("GET", "/giftcard-transactions", {
   json: { transactions: [{ id: 1, total: 5, status: "pending", card: { name: "Amazon" } }] },
