@@ -1,7 +1,8 @@
 // The platforms we ship. Every test runs as Android. The web project runs the tests of the modules
-// that behave otherwise in the browser build and draw nothing: Testing Library queries React
-// Native's own host components, which react-native-web replaces with DOM elements, so the screens
-// of the web build are checked by the browser journeys (e2e/) instead.
+// with a browser build of their own (`*.web.test.ts`, web only) and what each build is made of
+// (test/platform.test.ts). Screens are not drawn as web: Testing Library finds React Native's own
+// host components, which react-native-web replaces with DOM elements; the browser journeys (e2e/)
+// test the web build's screens.
 
 /**
  * jest-expo's platform presets replace its babel transform with one that only names the platform,
@@ -33,11 +34,15 @@ module.exports = {
       preset: "jest-expo/android",
       transform: transformFor("android"),
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
+      // The tests of a module's browser build run as web only.
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, "\\.web\\.test\\.tsx?$"],
     },
     {
       ...common,
       preset: "jest-expo/web",
       transform: transformFor("web"),
+      testEnvironment: "<rootDir>/test/web_environment.js",
+      setupFiles: [...common.setupFiles, "<rootDir>/test/web_setup.ts"],
       testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)", "<rootDir>/test/platform.test.ts"],
     },
   ],
