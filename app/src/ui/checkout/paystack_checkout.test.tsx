@@ -101,6 +101,11 @@ describe("PaystackCheckout", () => {
       () => send({ type: "cancel" }),
       ended("cancelled", "Payment cancelled"),
     ],
+    [
+      "the gateway's failure",
+      () => send({ type: "error", message: "Card declined" }),
+      ended("failed", "Card declined"),
+    ],
     ["a message that cannot be read", () => send("undefined"), UNKNOWN],
     ["the page failing to load", () => act(async () => page().onError()), NOT_STARTED],
     ["Android's back button", pressBack, ended("cancelled", "Payment cancelled")],
