@@ -1,10 +1,12 @@
 import { act, cleanup, screen } from "@testing-library/react-native";
+import { screens } from "../src/ui/screens";
 import { createCardCheckout } from "../src/utils/checkout";
+import type { RouteName } from "../src/utils/routes";
 import { push } from "../src/utils/navigator";
 import { errorAlert, resetNotices } from "../src/utils/notices";
 import { FakeBackend } from "./fake_backend";
 import { settle, startApp, type StartOptions } from "./harness";
-import { giveInsets, paddingAround, type Insets } from "./insets";
+import { giveInsets, paddingAround, type Host, type Insets } from "./insets";
 
 // Android 15 and later draw the app under the status and navigation bars: every screen, sheet,
 // dialog and the tab bar move their content in by the insets the system reports.
@@ -114,6 +116,49 @@ describe("Edge to edge", () => {
         top: inset.top - bare.top,
         bottom: inset.bottom - bare.bottom,
       }).toEqual({ top: moved.top ?? 0, bottom: moved.bottom ?? 0 });
+    },
+  );
+
+  // Drawn over another screen: their own cases above.
+  const overlays = new Set<string>([
+    "SandboxCheckout",
+    "PaystackCheckout",
+    "ElectricityConfirm",
+    "CableConfirm",
+  ]);
+  const params: Partial<Record<RouteName, object>> = {
+    Home: { index: 0 },
+    Calculator: { card: { id: 1, name: "Amazon", image: "a.png" } },
+    TransactionDetails: { id: 1 },
+    NairaTransactionDetails: { id: 1 },
+  };
+  const inTabBar = (node: Host | null): boolean =>
+    node !== null && (node.props.accessibilityRole === "tab" || inTabBar(node.parent));
+
+  it.each(Object.keys(screens).filter((route) => !overlays.has(route)) as RouteName[])(
+    "keeps every text of %s below the status bar, and its content above the navigation bar",
+    async (route) => {
+      giveInsets(phone);
+      await startApp({
+        route,
+        params: params[route],
+        stored: { token: "t" },
+        backend: new FakeBackend(),
+      });
+      await settle();
+      const texts = screen.queryAllByText(/\S/) as unknown as Host[];
+      const content = texts.filter((text) => !inTabBar(text));
+      expect(content.filter((text) => paddingAround(text, "Top") < phone.top)).toEqual([]);
+      // The tab bar keeps the bottom of Home's pages clear; elsewhere the content's end is.
+      const bottom =
+        route === "Home"
+          ? texts.filter(inTabBar)
+          : content.filter((text) => text.props.accessibilityRole !== "header");
+      // A screen still waiting for its record shows its spinner alone.
+      if (bottom.length > 0)
+        expect(
+          Math.max(...bottom.map((text) => paddingAround(text, "Bottom"))),
+        ).toBeGreaterThanOrEqual(phone.bottom);
     },
   );
 

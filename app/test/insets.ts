@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from "react-native";
 
-type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
+export type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
 
 /** The system bars and cutouts a phone draws over the app, as the safe-area provider reports them. */
 export type Insets = { top: number; bottom: number; left: number; right: number };
