@@ -102,7 +102,8 @@ export function PaystackCheckout({ route }: Props) {
               Leave this payment?
             </AppText>
             <AppText variant="body">
-              The payment is cancelled. If you were charged, quote the reference it shows.
+              Leaving cancels the payment. If your card was already charged, quote the reference the
+              app shows you.
             </AppText>
             <FilledButton title="Continue payment" onPress={() => setAsking(false)} />
             <OutlinedButton title="Leave payment" onPress={() => cancelCheckout(id)} />
