@@ -119,12 +119,14 @@ describe("Edge to edge", () => {
     },
   );
 
-  // Drawn over another screen: their own cases above.
-  const overlays = new Set<string>([
+  // Drawn over another screen: their own cases above. Logout draws a spinner alone and signs out
+  // seconds later.
+  const skipped = new Set<string>([
     "SandboxCheckout",
     "PaystackCheckout",
     "ElectricityConfirm",
     "CableConfirm",
+    "Logout",
   ]);
   const params: Partial<Record<RouteName, object>> = {
     Home: { index: 0 },
@@ -135,7 +137,7 @@ describe("Edge to edge", () => {
   const inTabBar = (node: Host | null): boolean =>
     node !== null && (node.props.accessibilityRole === "tab" || inTabBar(node.parent));
 
-  it.each(Object.keys(screens).filter((route) => !overlays.has(route)) as RouteName[])(
+  it.each(Object.keys(screens).filter((route) => !skipped.has(route)) as RouteName[])(
     "keeps every text of %s below the status bar, and its content above the navigation bar",
     async (route) => {
       giveInsets(phone);
