@@ -153,10 +153,18 @@ export async function checkAndroidProject(android, expo = readAppConfig()) {
       problems.push(`the adaptive icon has no ${density} foreground`);
   }
 
-  // Permissions: the network, and nothing dangerous (a "remove" marker takes one out).
-  const permissions = list(manifest["uses-permission"])
-    .filter((p) => attr(p, "tools:node") !== "remove")
+  // Permissions: the network, and nothing dangerous. The build merges in those of the native
+  // libraries; a "remove" marker of the app's own manifest takes one out.
+  const declared = list(manifest["uses-permission"]);
+  const removed = declared
+    .filter((p) => attr(p, "tools:node") === "remove")
     .map((p) => attr(p, "android:name"));
+  const permissions = [
+    ...declared.filter((p) => attr(p, "tools:node") !== "remove"),
+    ...(await libraryPermissions()),
+  ]
+    .map((p) => attr(p, "android:name"))
+    .filter((name, i, all) => !removed.includes(name) && all.indexOf(name) === i);
   if (!permissions.includes("android.permission.INTERNET"))
     problems.push("the INTERNET permission is missing");
   for (const name of permissions.filter((p) => REFUSED_PERMISSIONS.includes(p)))
@@ -210,6 +218,23 @@ export async function checkAndroidProject(android, expo = readAppConfig()) {
   if (!opens) problems.push(`the link scheme ${expo.scheme}: does not open the app`);
 
   return problems;
+}
+
+/** The permissions the manifests of the app's native dependencies ask for. */
+async function libraryPermissions() {
+  const { dependencies } = JSON.parse(readFileSync(path.join(APP, "package.json"), "utf8"));
+  const found = [];
+  for (const name of Object.keys(dependencies)) {
+    let dir;
+    try {
+      dir = path.dirname(fromApp.resolve(`${name}/package.json`));
+    } catch {
+      continue; // a package that exports no package.json has no native part of its own here
+    }
+    const file = path.join(dir, "android/src/main/AndroidManifest.xml");
+    if (existsSync(file)) found.push(...list((await readXml(file)).manifest?.["uses-permission"]));
+  }
+  return found;
 }
 
 function readAppConfig() {

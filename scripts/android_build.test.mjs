@@ -63,6 +63,15 @@ const cases = [
     ["the permission android.permission.RECORD_AUDIO is asked for"],
   ],
   [
+    "a native library's dangerous permission no longer removed",
+    (xml) =>
+      xml.replace(
+        '<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>',
+        "",
+      ),
+    ["the permission android.permission.CAMERA is asked for"],
+  ],
+  [
     "cleartext traffic allowed in a release build",
     (xml) => xml.replace("<application ", '<application android:usesCleartextTraffic="true" '),
     ["a release build allows cleartext traffic"],
