@@ -104,6 +104,8 @@ export function Home({ route }: NativeStackScreenProps<RootStackParamList, "Home
     <Tab.Navigator
       initialRouteName={tabs[index]?.name ?? "HomeTab"}
       tabBar={(props) => <FloatingBar {...props} />}
+      // Android's back button goes from any other tab to the dashboard, and leaves from there.
+      backBehavior="firstRoute"
       screenOptions={{ headerShown: false }}
     >
       {tabs.map((tab) => (
