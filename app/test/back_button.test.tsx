@@ -13,9 +13,16 @@ const pressBack = async () => {
   await settle();
 };
 
+// Nothing here waits on a timer; the tab bar's own one stays still.
 let leave: jest.SpyInstance;
-beforeEach(() => (leave = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {})));
-afterEach(() => leave.mockRestore());
+beforeEach(() => {
+  jest.useFakeTimers();
+  leave = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+});
+afterEach(() => {
+  leave.mockRestore();
+  jest.useRealTimers();
+});
 
 const backend = () =>
   new FakeBackend()

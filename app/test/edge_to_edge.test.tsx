@@ -6,13 +6,18 @@ import { push } from "../src/utils/navigator";
 import { errorAlert, resetNotices } from "../src/utils/notices";
 import { FakeBackend } from "./fake_backend";
 import { settle, startApp, type StartOptions } from "./harness";
-import { giveInsets, paddingAround, type Host, type Insets } from "./insets";
+import { giveInsets, paddingAround, takeInsetsBack, type Host, type Insets } from "./insets";
 
 // Android 15 and later draw the app under the status and navigation bars: every screen, sheet,
 // dialog and the tab bar move their content in by the insets the system reports.
 const phone: Insets = { top: 52, bottom: 48, left: 0, right: 0 };
 const none: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
-afterEach(() => jest.restoreAllMocks());
+// Nothing here waits on a timer; the tab bar's and the notices' own ones stay still.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  takeInsetsBack();
+  jest.useRealTimers();
+});
 
 const signedIn = (route: StartOptions["route"], params?: object): StartOptions => ({
   route,

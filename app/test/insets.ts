@@ -5,12 +5,22 @@ export type Host = { type: unknown; props: Record<string, unknown>; parent: Host
 /** The system bars and cutouts a phone draws over the app, as the safe-area provider reports them. */
 export type Insets = { top: number; bottom: number; left: number; right: number };
 
-/** The app's safe-area provider is given `insets` from now on; `jest.restoreAllMocks()` ends it. */
+let given: { restore(): void } | undefined;
+
+/** The app's safe-area provider is given `insets` from now on, until `takeInsetsBack()`. */
 export function giveInsets(insets: Insets): void {
-  jest.replaceProperty(jest.requireMock("react-native-safe-area-context"), "initialWindowMetrics", {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets,
-  });
+  given?.restore();
+  given = jest.replaceProperty(
+    jest.requireMock("react-native-safe-area-context"),
+    "initialWindowMetrics",
+    { frame: { x: 0, y: 0, width: 390, height: 844 }, insets },
+  );
+}
+
+/** The provider's own insets (none) again. */
+export function takeInsetsBack(): void {
+  given?.restore();
+  given = undefined;
 }
 
 /** The padding on one side of an element: that of every view around it. */

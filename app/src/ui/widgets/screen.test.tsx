@@ -1,13 +1,13 @@
 import { screen } from "@testing-library/react-native";
 import { FakeBackend } from "../../../test/fake_backend";
 import { settle, startApp, type StartOptions } from "../../../test/harness";
-import { giveInsets, paddingAround } from "../../../test/insets";
+import { giveInsets, paddingAround, takeInsetsBack } from "../../../test/insets";
 
 type Host = { type: unknown; parent: Host | null };
 
 // A phone with a notch and a home indicator.
 beforeEach(() => giveInsets({ top: 47, bottom: 34, left: 0, right: 0 }));
-afterEach(() => jest.restoreAllMocks());
+afterEach(takeInsetsBack);
 
 const trades = new FakeBackend().on("GET", "/giftcard-transactions", {
   json: { transactions: [{ id: 1, total: 5, status: "pending", card: { name: "Amazon" } }] },
