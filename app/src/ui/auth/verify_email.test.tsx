@@ -107,7 +107,7 @@ describe("VerifyEmail", () => {
     ["a lost connection", "drop", "NetworkError", "No internet connection"],
   ])('"Resend" ended by %s shows no success notice', async (_, reply, route, notice) => {
     const backend = new FakeBackend().on("GET", "/send-email-code", reply);
-    await startApp({ route: "VerifyEmail", backend });
+    await startApp({ route: "VerifyEmail", stored: { token: "t" }, backend });
     await press("Resend", "link");
     await settle();
     expect(routes()).toEqual([route]);

@@ -60,16 +60,19 @@ describe("NetworkError", () => {
 
 describe("ErrorBoundary", () => {
   it("shows a way out instead of a blank app when a screen cannot be drawn, and starts again", async () => {
-    const spy = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
       // A calculator opened without its card cannot draw.
       await startApp({ route: "Calculator", backend: new FakeBackend() });
       expect(screen.getByText("Something went wrong")).toBeTruthy();
+      expect(warnings).toHaveBeenCalledWith(expect.any(TypeError), expect.any(String));
       await fireEvent.press(screen.getByRole("button", { name: "Start again" }));
       await settle();
       expect(routes()).toEqual(["Splash"]);
     } finally {
-      spy.mockRestore();
+      errors.mockRestore();
+      warnings.mockRestore();
     }
   });
 });
