@@ -41,6 +41,17 @@ export function errorsText(value: unknown): string {
 export const REGISTRATION_LOST =
   "We lost the answer, so your account may have been made. Sign in with this e-mail and password to check before registering again.";
 
+/** The first message of each field a 422 answer's `errors` names: {email: ["Taken."]} gives email "Taken.". */
+export function fieldErrors(value: unknown): Map<string, string> {
+  const found = new Map<string, string>();
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return found;
+  for (const [field, messages] of Object.entries(value as Record<string, unknown>)) {
+    const first: unknown = Array.isArray(messages) ? messages[0] : messages;
+    if (typeof first === "string" && first.trim() !== "") found.set(field, first);
+  }
+  return found;
+}
+
 export type GetUserOutcome = "routed" | "abandoned" | "failed";
 
 export class AuthVm extends ChangeNotifier {
@@ -58,6 +69,12 @@ export class AuthVm extends ChangeNotifier {
     holdsUserData(this);
   }
 
+  /** The fields of the sign-up form by the names the back end gives them. */
+  private get registrationFields(): Record<string, EditableText> {
+    const { name, email, phone, password, refcode } = this;
+    return { name, email, phone, password, refcode };
+  }
+
   async login(): Promise<void> {
     await this.signIn("/login", { email: this.email.text, password: this.password.text }, "Home");
   }
@@ -67,6 +84,7 @@ export class AuthVm extends ChangeNotifier {
    * out: the account may have been made, and the user is told to sign in with it to check.
    */
   register(): Promise<"lost" | undefined> {
+    for (const field of Object.values(this.registrationFields)) field.error = undefined;
     return this.signIn(
       "/register",
       {
@@ -125,6 +143,14 @@ export class AuthVm extends ChangeNotifier {
           ? "Please check the details you entered."
           : errorsText(answer.errors);
       errorAlert(errors, title);
+      // Each field the answer names also shows its message under it.
+      if (path === "/register") {
+        const fields = this.registrationFields;
+        for (const [field, message] of fieldErrors(answer.errors)) {
+          const text = Object.hasOwn(fields, field) ? fields[field] : undefined;
+          if (text) text.error = message;
+        }
+      }
     }
     const token = answer.token;
     if (token === undefined || token === null) {
@@ -168,6 +194,7 @@ export class AuthVm extends ChangeNotifier {
     if (!signedOut) return;
     // The e-mail may stay for the next sign-in; nothing else of the last user does.
     for (const field of [this.password, this.name, this.phone, this.refcode]) field.clear();
+    this.email.error = undefined;
   }
 
   /**

@@ -80,6 +80,38 @@ describe("Register", () => {
     expect(storage.getString("token")).toBeNull();
   });
 
+  it("refused with 422 shows each named field's first message under it until that field is edited", async () => {
+    const backend = new FakeBackend().on("POST", "/register", {
+      status: 422,
+      json: {
+        message: "The given data was invalid.",
+        errors: {
+          email: ["The email has already been taken.", "Second."],
+          refcode: ["The selected refcode is invalid."],
+          // Not a field of the form, and not a message: nothing is marked.
+          team: ["Unknown."],
+          phone: [42],
+        },
+      },
+    });
+    await startApp({ route: "Register", backend });
+    await fillAllButReferral();
+    await type("Referral code", "NOPE");
+    await fireEvent.press(screen.getByRole("button", { name: "Register" }));
+    await settle();
+
+    expect(screen.getByText("The email has already been taken.")).toBeTruthy();
+    expect(screen.getByText("The selected refcode is invalid.")).toBeTruthy();
+    expect(screen.queryByText("Second.")).toBeNull();
+    expect(screen.queryByText("Unknown.")).toBeNull();
+    // The notices of the refusal are still raised.
+    expect(currentNotice()?.title).toBe("The given data was invalid.");
+
+    await type("Email", "ada2@example.com");
+    expect(screen.queryByText("The email has already been taken.")).toBeNull();
+    expect(screen.getByText("The selected refcode is invalid.")).toBeTruthy();
+  });
+
   it('"Login" pushes Login', async () => {
     await startApp({ route: "Register" });
     await fireEvent.press(screen.getByRole("link", { name: "Login" }));

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import {
   StyleSheet,
   Text,
@@ -9,7 +9,7 @@ import {
 } from "react-native";
 import { useNotifier } from "../hooks";
 import type { EditableText } from "../../utils/editable_text";
-import { lightGrey, pageGrey, red, textColor } from "../../utils/colors";
+import { lightGrey, pageGrey, primaryColor, red, textColor } from "../../utils/colors";
 import { inputStyle, quick, text18 } from "../../utils/style";
 import { AppText } from "./app_text";
 import { useFieldValidation, type Validator } from "./form";
@@ -48,7 +48,8 @@ export function BoundTextField(props: BoundTextFieldProps) {
     testID,
   } = props;
   useNotifier(text);
-  const message = useFieldValidation(validator, () => text.text);
+  const [focused, setFocused] = useState(false);
+  const message = useFieldValidation(validator, () => text.text) ?? text.error;
   return (
     <View style={styles.wrap}>
       {label ? (
@@ -61,8 +62,10 @@ export function BoundTextField(props: BoundTextFieldProps) {
           inputStyle.field,
           styles.row,
           !editable && styles.readOnly,
+          focused && styles.focused,
           message ? styles.errorBorder : null,
         ]}
+        testID={testID === undefined ? undefined : `${testID}-frame`}
       >
         <TextInput
           accessibilityLabel={label ?? props.accessibilityLabel}
@@ -78,6 +81,8 @@ export function BoundTextField(props: BoundTextFieldProps) {
           autoComplete={props.autoComplete}
           returnKeyType={props.returnKeyType}
           onSubmitEditing={props.onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoCorrect={false}
           placeholderTextColor={lightGrey}
           style={[text18, styles.input]}
@@ -101,6 +106,9 @@ const styles = StyleSheet.create({
   input: { flex: 1, color: textColor, paddingVertical: 0, outlineStyle: "none" } as never,
   // A field the user cannot type into looks it.
   readOnly: { backgroundColor: pageGrey },
+  // The frame shows the focus (the browser's own outline is off): purple and thicker, the
+  // padding one less so that nothing moves.
+  focused: { borderColor: primaryColor, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
   errorBorder: { borderColor: red },
   message: { ...quick(13, 500, red), marginTop: 6, marginLeft: 12 },
 });
