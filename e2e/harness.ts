@@ -407,11 +407,17 @@ export async function shownNotices(page: Page, count: number): Promise<Shown[]> 
 export const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** A drop-down by its label; its name goes on with the text it shows ("Bank, Access Bank"). */
+export const dropdown = (scope: Page | Locator, label: string) =>
+  scope.getByRole("button", { name: new RegExp(`^${escaped(label)}(, .*)?$`) });
+
 /** Picks an entry of a drop-down and waits until the field shows it. */
 export async function choose(page: Page, list: string, entry: string): Promise<void> {
-  await button(page, list).click();
+  await dropdown(page, list).click();
   await page.getByRole("menuitem", { name: entry, exact: true }).click();
-  await button(page, list).getByText(entry, { exact: true }).waitFor();
+  await dropdown(page, list).getByText(entry, { exact: true }).waitFor();
 }
 
 /** Waits until a field shows `value`, as the user would read it. */

@@ -76,3 +76,7 @@ export function captureNotices(): RaisedNotice[] & { stop: () => void } {
     stop: () => void;
   };
 }
+
+/** The name of a drop-down: its label, then the text it shows, if any ("Bank, Access Bank"). */
+export const dropdownName = (label: string) =>
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, .*)?$`);

@@ -260,7 +260,7 @@ const buyAirtime: FormCase = {
   async open(page, stack, { token }) {
     await openShortcut(page, stack, token, "Airtime");
     await page.getByRole("tab", { name: "Airtime", exact: true, selected: true }).waitFor();
-    await button(page, "glo").click();
+    await page.getByRole("radio", { name: "GLO", exact: true }).click();
     await textbox(page, "Phone Number").fill(PHONE);
     await textbox(page, "Enter Amount").fill(String(AIRTIME_AMOUNT));
   },

@@ -180,9 +180,9 @@ describe("airtime, data and airtime to cash", () => {
         const amount = 1000;
         await openShortcut(page, env.stack, demo, "Airtime");
         await page.getByRole("tab", { name: "Airtime", exact: true, selected: true }).waitFor();
-        await button(page, "glo").click();
+        await page.getByRole("radio", { name: "GLO", exact: true }).click();
         await textbox(page, "Phone Number").fill(PHONE);
-        await button(page, `N${format(amount)}`).click();
+        await page.getByRole("radio", { name: `N${format(amount)}`, exact: true }).click();
         assert.equal(await textbox(page, "Enter Amount").inputValue(), String(amount));
 
         await button(page, "Buy airtime").click();
@@ -238,13 +238,16 @@ describe("airtime, data and airtime to cash", () => {
         await page.getByRole("tab", { name: "Data", exact: true, selected: true }).waitFor();
         await button(page, network.name).click();
         await textbox(page, "Phone Number").fill(PHONE);
-        await button(page, "Select category").click();
-        await page.getByRole("menuitem", { name: category.name, exact: true }).click();
-        await button(page, "Select category").getByText(category.name, { exact: true }).waitFor();
+        await choose(page, "Select category", category.name);
         const tile = `${plan.data}, N${format(plan.discount)}, ${plan.duration}`;
-        await button(page, tile).click();
+        await page.getByRole("radio", { name: tile, exact: true }).click();
         assert.equal(
-          await button(page, `${plan.data}, N${format(plan.price)}, ${plan.duration}`).count(),
+          await page
+            .getByRole("radio", {
+              name: `${plan.data}, N${format(plan.price)}, ${plan.duration}`,
+              exact: true,
+            })
+            .count(),
           0,
         );
 

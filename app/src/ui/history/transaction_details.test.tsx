@@ -125,7 +125,7 @@ describe("TransactionDetails", () => {
     });
     const vm = models.get(ServicesVm);
     await fireEvent.changeText(screen.getByLabelText("Phone Number"), "08031234567");
-    await fireEvent.press(screen.getByRole("button", { name: "glo" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "GLO" }));
     await act(async () => push("TransactionDetails", { id: 42 }));
     await settle();
     expect(screen.getByTestId("transaction-details")).toBeTruthy();

@@ -20,7 +20,7 @@ async function openAircash(backend = new FakeBackend()) {
 
 const field = (label: string) => screen.getByLabelText(label);
 const selected = (name: string) =>
-  screen.getByRole("button", { name }).props.accessibilityState?.selected === true;
+  screen.getByRole("radio", { name }).props.accessibilityState?.checked === true;
 
 describe("Aircash", () => {
   it("shows what the typed airtime pays on the chosen network", async () => {
@@ -28,9 +28,9 @@ describe("Aircash", () => {
     expect(screen.getByText("Airtime to cash")).toBeTruthy();
     await fireEvent.changeText(field("Enter Amount"), "1000");
     expect(screen.getByText("You are getting N0")).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: "MTN" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
     expect(screen.getByText("You are getting N800")).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: "GLO" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "GLO" }));
     await fireEvent.changeText(field("Enter Amount"), "2500");
     expect(screen.getByText("You are getting N1,750")).toBeTruthy();
     await fireEvent.changeText(field("Enter Amount"), "");
@@ -56,7 +56,7 @@ describe("Aircash", () => {
       .on("POST", "/process-a2c", { json: { success: true, message: "ok", id: 42 } })
       .on("GET", "/utility-details/42", { json: { transaction: { id: 42 } } });
     await openAircash(backend);
-    await fireEvent.press(screen.getByRole("button", { name: "MTN" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
     await fireEvent.changeText(field("Enter Amount"), "1000");
     await fireEvent.changeText(field("Phone Number"), "08031234567");
     await fireEvent.press(screen.getByRole("button", { name: "Convert" }));

@@ -57,16 +57,16 @@ export function Airtime() {
           trailing={<PasteButton text={vm.phone} />}
         />
         <NumberWarning />
-        <View style={styles.presets}>
+        <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Amount">
           {presetAmounts.map((amount) => {
             const chosen = vm.amount.text === String(amount);
             return (
               <View key={amount} style={styles.presetCell}>
                 <Pressable
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`N${formatAmount(amount)}`}
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => (vm.amount.text = String(amount))}
                   style={({ pressed }) => [
                     styles.preset,

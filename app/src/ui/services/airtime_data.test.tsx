@@ -54,7 +54,7 @@ async function open(
 }
 
 const selected = (name: string) =>
-  screen.getByRole("button", { name }).props.accessibilityState?.selected === true;
+  screen.getByRole("radio", { name }).props.accessibilityState?.checked === true;
 
 const phoneField = () => screen.getByLabelText("Phone Number");
 
@@ -83,7 +83,7 @@ describe("Airtime", () => {
 
   it("highlights the tapped preset and the typed amount's tile", async () => {
     await open(0);
-    await fireEvent.press(screen.getByRole("button", { name: "N1,000" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "N1,000" }));
     expect(screen.getByLabelText("Enter Amount").props.value).toBe("1000");
     expect(selected("N1,000")).toBe(true);
     await fireEvent.changeText(screen.getByLabelText("Enter Amount"), "500");
@@ -97,9 +97,9 @@ describe("Airtime", () => {
     });
     await open(0, backend);
     const notices = captureNotices();
-    await fireEvent.press(screen.getByRole("button", { name: "glo" }));
-    expect(selected("glo")).toBe(true);
-    await fireEvent.press(screen.getByRole("button", { name: "N1,000" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "GLO" }));
+    expect(selected("GLO")).toBe(true);
+    await fireEvent.press(screen.getByRole("radio", { name: "N1,000" }));
     await fireEvent.changeText(phoneField(), "08031234567");
     await fireEvent.press(screen.getByRole("button", { name: "Pay with points" }));
     await settle();
@@ -113,8 +113,8 @@ describe("Airtime", () => {
       wallet: "points",
     });
     expect(notices.map((n) => n.message)).toEqual(["Airtime purchase successful"]);
-    expect(selected("mtn")).toBe(true);
-    expect(selected("glo")).toBe(false);
+    expect(selected("MTN")).toBe(true);
+    expect(selected("GLO")).toBe(false);
     expect(phoneField().props.value).toBe("");
     expect(screen.getByLabelText("Enter Amount").props.value).toBe("");
     expect(routes()).toEqual(["AirtimeData"]);
@@ -150,7 +150,7 @@ describe("Data", () => {
           .dashboard()
           .then(() => undefined),
       );
-    await fireEvent.press(screen.getByRole("button", { name: "MTN" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
     await fireEvent.press(screen.getByLabelText("Select category"));
     await fireEvent.press(screen.getByRole("menuitem", { name: "SME" }));
     return app;
@@ -163,7 +163,7 @@ describe("Data", () => {
   ])("prices the plan for %s", async (_, role, loadedBefore, price) => {
     await pickPlan(role, loadedBefore);
     expect(screen.getByText(price)).toBeTruthy();
-    expect(screen.getByRole("button", { name: `1GB, ${price}, 30 days` })).toBeTruthy();
+    expect(screen.getByRole("radio", { name: `1GB, ${price}, 30 days` })).toBeTruthy();
   });
 
   it("offers only categories with plans, and a network without a picture as text", async () => {
@@ -171,7 +171,7 @@ describe("Data", () => {
     expect(networkPicture("MTN")).toBe(require("../../../assets/images/mtn.png"));
     expect(screen.getByText("SMILE")).toBeTruthy();
     expect(screen.queryByText("MTN")).toBeNull();
-    await fireEvent.press(screen.getByRole("button", { name: "MTN" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
     await fireEvent.press(screen.getByLabelText("Select category"));
     expect(screen.getByRole("menuitem", { name: "SME" })).toBeTruthy();
     expect(screen.queryByRole("menuitem", { name: "Empty" })).toBeNull();
@@ -185,10 +185,10 @@ describe("Data", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Buy Data" }));
     expect(screen.getByText("Enter valid phone number")).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole("button", { name: "MTN" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
     await fireEvent.press(screen.getByLabelText("Select category"));
     await fireEvent.press(screen.getByRole("menuitem", { name: "SME" }));
-    await fireEvent.press(screen.getByRole("button", { name: "1GB, N1,000, 30 days" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "1GB, N1,000, 30 days" }));
     await fireEvent.changeText(phoneField(), "08031234567");
     await fireEvent.press(screen.getByRole("button", { name: "Buy Data" }));
     await settle();

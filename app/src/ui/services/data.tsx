@@ -100,7 +100,7 @@ function DataForm({ vm }: { vm: ServicesVm }) {
           Select plan
         </AppText>
         {plans.length > 0 ? (
-          <View style={styles.plans}>
+          <View style={styles.plans} accessibilityRole="radiogroup" accessibilityLabel="Plan">
             {plans.map((plan, i) => (
               <PlanTile
                 key={`${plan.pivot?.id ?? "plan"}-${i}`}
@@ -142,10 +142,10 @@ function PlanTile({
   return (
     <View style={styles.planCell}>
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="radio"
         accessibilityLabel={lines.filter((line) => line !== "").join(", ")}
-        accessibilityState={{ selected: chosen, disabled: !usable }}
-        aria-selected={chosen}
+        accessibilityState={{ checked: chosen, disabled: !usable }}
+        aria-checked={chosen}
         disabled={!usable}
         onPress={onPress}
         style={({ pressed }) => [

@@ -21,12 +21,20 @@ type Props<T> = {
   nameOf: (item: T) => string | null | undefined;
   isSelected: (item: T, index: number) => boolean;
   onSelect: (item: T, index: number) => void;
+  /** The name of the group, for screen readers. */
+  label?: string;
 };
 
 /** Network tiles, four to a row: the chosen one raised and grey, the others white and flat. */
-export function NetworkTiles<T>({ items, nameOf, isSelected, onSelect }: Props<T>) {
+export function NetworkTiles<T>({
+  items,
+  nameOf,
+  isSelected,
+  onSelect,
+  label = "Network",
+}: Props<T>) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {items.map((item, i) => {
         const name = nameOf(item) ?? "";
         const selected = isSelected(item, i);
@@ -34,10 +42,10 @@ export function NetworkTiles<T>({ items, nameOf, isSelected, onSelect }: Props<T
         return (
           <View key={`${i}-${name}`} style={styles.cell}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={name === "" ? `Network ${i + 1}` : name}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              accessibilityRole="radio"
+              accessibilityLabel={name === "" ? `Network ${i + 1}` : name.toUpperCase()}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onSelect(item, i)}
               style={({ pressed }) => [
                 styles.tile,

@@ -34,6 +34,7 @@ export function Dropdown<T>(props: Props<T>) {
   const index = selected === null ? -1 : items.indexOf(selected);
   const shown = index >= 0 ? itemLabel(items[index]!) : "";
   const off = disabled || items.length === 0;
+  const visible = index < 0 ? (placeholder ?? "") : shown;
 
   return (
     <View style={styles.wrap}>
@@ -44,7 +45,8 @@ export function Dropdown<T>(props: Props<T>) {
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds the text shown in the field after the field's own label.
+        accessibilityLabel={visible === "" ? label : `${label}, ${visible}`}
         accessibilityState={{ disabled: off, expanded: open }}
         disabled={off}
         onPress={() => setOpen(true)}
@@ -60,7 +62,7 @@ export function Dropdown<T>(props: Props<T>) {
           <EntryIcon uri={itemIcon(items[index]!)} name={shown} compact />
         ) : null}
         <Text style={[text18Bold, styles.value, index < 0 && styles.placeholder]} numberOfLines={1}>
-          {index < 0 ? (placeholder ?? "") : shown}
+          {visible}
         </Text>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={off ? lightGrey : textColor} />
       </Pressable>

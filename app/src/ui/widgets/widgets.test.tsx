@@ -1,8 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { routes, settle, startApp } from "../../../test/harness";
 import { FakeBackend } from "../../../test/fake_backend";
-import { green, red, white } from "../../utils/colors";
+import { StyleSheet } from "react-native";
+import { green, primaryColor, red, white } from "../../utils/colors";
+import { EditableText } from "../../utils/editable_text";
 import { AppText } from "./app_text";
+import { BoundTextField } from "./bound_text_field";
+import { NetworkTiles } from "./network_tiles";
 import { StatusText } from "./status";
 
 describe("StatusText", () => {
@@ -74,5 +78,47 @@ describe("ErrorBoundary", () => {
       errors.mockRestore();
       warnings.mockRestore();
     }
+  });
+});
+
+describe("BoundTextField", () => {
+  const frame = () =>
+    StyleSheet.flatten(screen.getByTestId("email-frame").props.style) as Record<string, unknown>;
+
+  it("draws its frame purple and thicker while it has focus, and as before once it loses it", async () => {
+    await render(<BoundTextField label="Email" text={new EditableText()} testID="email" />);
+    const unfocused = frame();
+    await fireEvent(screen.getByLabelText("Email"), "focus");
+    const focused = frame();
+    expect(focused.borderColor).toBe(primaryColor);
+    expect(focused.borderColor).not.toBe(unfocused.borderColor);
+    expect(focused.borderWidth).toBeGreaterThan(unfocused.borderWidth as number);
+    await fireEvent(screen.getByLabelText("Email"), "blur");
+    expect(frame()).toEqual(unfocused);
+  });
+});
+
+describe("NetworkTiles", () => {
+  it("is a radio group of the networks by name, the chosen one checked", async () => {
+    const onSelect = jest.fn();
+    const names = ["mtn", "glo", "Airtel", null];
+    await render(
+      <NetworkTiles
+        items={names}
+        nameOf={(n) => n}
+        isSelected={(_, i) => i === 1}
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.getByLabelText("Network").props.accessibilityRole).toBe("radiogroup");
+    const radios = screen.getAllByRole("radio");
+    expect(radios.map((r) => [r.props.accessibilityLabel, r.props.accessibilityState])).toEqual([
+      ["MTN", { checked: false }],
+      ["GLO", { checked: true }],
+      ["AIRTEL", { checked: false }],
+      ["Network 4", { checked: false }],
+    ]);
+    await fireEvent.press(screen.getByRole("radio", { name: "AIRTEL" }));
+    expect(onSelect).toHaveBeenCalledWith("Airtel", 2);
   });
 });
