@@ -77,6 +77,9 @@ export function captureNotices(): RaisedNotice[] & { stop: () => void } {
   };
 }
 
-/** The name of a drop-down: its label, then the text it shows, if any ("Bank, Access Bank"). */
-export const dropdownName = (label: string) =>
+/**
+ * The accessible name of a control that starts with its label and may go on with what it shows
+ * ("Bank, Access Bank", "WhatsApp, Chat with us").
+ */
+export const labelledBy = (label: string) =>
   new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, .*)?$`);

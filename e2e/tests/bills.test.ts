@@ -210,7 +210,10 @@ describe("airtime, data and airtime to cash", () => {
         const wallet = await openWalletTab(page);
         await expectText(entry(wallet, NAIRA_WALLET), `NGN ${format(after.naira_wallet.balance)}`);
         const row = wallet.getByTestId("naira-txn").first();
-        assert.equal(await row.getAttribute("aria-label"), `Airtime, NGN ${format(amount)}`);
+        assert.equal(
+          await row.getAttribute("aria-label"),
+          `Airtime, Success, NGN ${format(amount)}`,
+        );
         await row.getByText("Success", { exact: true }).waitFor();
       },
       env.stack,

@@ -89,9 +89,11 @@ const balanceOf = (page: Page, title: string) =>
     .getByText(title, { exact: true })
     .locator("xpath=following-sibling::*[1]");
 
-/** A history row as the user reads it: its type and amount. */
+/** A history row as the user reads it: its type, its status and its amount. */
 const historyRow = (page: Page, title: string, type: string, amount: number) =>
-  walletPage(page, title).getByRole("button", { name: `${type}, ${naira(amount)}`, exact: true });
+  walletPage(page, title).getByRole("button", {
+    name: new RegExp(`^${type}, [a-zA-Z ]+, ${naira(amount).replace(/[.]/g, "\\.")}$`),
+  });
 
 async function expectText(locator: Locator, text: string): Promise<void> {
   await locator.waitFor();

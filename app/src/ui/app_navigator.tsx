@@ -1,9 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { Platform } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
-import { primaryColor, textColor, white } from "../utils/colors";
+import { primaryColor, purple, textColor, white } from "../utils/colors";
+import { PHONE_WIDTH } from "../utils/style";
 import { flushPending, navigationRef, replaceAll, setStartLink } from "../utils/navigator";
 import type { RootStackParamList, RouteName } from "../utils/routes";
 import { storedToken } from "../utils/session";
@@ -92,68 +93,85 @@ export function AppNavigator({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ViewModelsProvider models={models}>
-        <AppLockGate above={<NoticeHost />}>
-          <ErrorBoundary onRestart={() => setGeneration((g) => g + 1)}>
-            <NavigationContainer
-              key={generation}
-              ref={navigationRef}
-              theme={theme}
-              onReady={flushPending}
-              documentTitle={{ formatter: () => "Zedezezodev" }}
-              linking={web ? linking : undefined}
-              // The start-up screen first: it decides whether the address's screens may show.
-              initialState={
-                web
-                  ? {
-                      routes: [
-                        {
-                          name: initialRoute,
-                          params: generation === 0 ? (initialParams as never) : undefined,
-                        },
-                      ],
-                    }
-                  : undefined
-              }
-              onStateChange={web ? keepSignInApart : undefined}
-            >
-              <Stack.Navigator
-                initialRouteName={initialRoute}
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: white } }}
-              >
-                {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={screens[name] as never}
-                    options={
-                      dialogRoutes.has(name)
-                        ? dialogOptions
-                        : sheetRoutes.has(name)
-                          ? sheetOptions
-                          : undefined
-                    }
-                    initialParams={
-                      generation === 0 && name === initialRoute
-                        ? (initialParams as never)
-                        : undefined
-                    }
-                  />
-                ))}
-                <Stack.Screen
-                  name="Progress"
-                  component={ProgressDialog}
-                  options={{
-                    presentation: "transparentModal",
-                    gestureEnabled: false,
-                    animation: "fade",
-                    contentStyle: { backgroundColor: "transparent" },
-                  }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ErrorBoundary>
-        </AppLockGate>
+        <View style={styles.root}>
+          <View style={styles.column}>
+            <AppLockGate above={<NoticeHost />}>
+              <ErrorBoundary onRestart={() => setGeneration((g) => g + 1)}>
+                <NavigationContainer
+                  key={generation}
+                  ref={navigationRef}
+                  theme={theme}
+                  onReady={flushPending}
+                  documentTitle={{ formatter: () => "Zedezezodev" }}
+                  linking={web ? linking : undefined}
+                  // The start-up screen first: it decides whether the address's screens may show.
+                  initialState={
+                    web
+                      ? {
+                          routes: [
+                            {
+                              name: initialRoute,
+                              params: generation === 0 ? (initialParams as never) : undefined,
+                            },
+                          ],
+                        }
+                      : undefined
+                  }
+                  onStateChange={web ? keepSignInApart : undefined}
+                >
+                  <Stack.Navigator
+                    initialRouteName={initialRoute}
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: white } }}
+                  >
+                    {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={screens[name] as never}
+                        options={
+                          dialogRoutes.has(name)
+                            ? dialogOptions
+                            : sheetRoutes.has(name)
+                              ? sheetOptions
+                              : undefined
+                        }
+                        initialParams={
+                          generation === 0 && name === initialRoute
+                            ? (initialParams as never)
+                            : undefined
+                        }
+                      />
+                    ))}
+                    <Stack.Screen
+                      name="Progress"
+                      component={ProgressDialog}
+                      options={{
+                        presentation: "transparentModal",
+                        gestureEnabled: false,
+                        animation: "fade",
+                        contentStyle: { backgroundColor: "transparent" },
+                      }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ErrorBoundary>
+            </AppLockGate>
+          </View>
+        </View>
       </ViewModelsProvider>
     </SafeAreaProvider>
   );
 }
+
+// A window wider than a phone shows the app in a centred column of phone width.
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: purple[50] },
+  column: {
+    flex: 1,
+    width: "100%",
+    maxWidth: PHONE_WIDTH,
+    alignSelf: "center",
+    backgroundColor: white,
+    overflow: "hidden",
+  },
+});

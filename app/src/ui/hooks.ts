@@ -1,9 +1,16 @@
 import { useIsFocused, useRoute } from "@react-navigation/native";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useWindowDimensions } from "react-native";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { RequestAbandoned } from "../utils/failure";
 import { navigationRef } from "../utils/navigator";
 import { reportFailure } from "../utils/operation";
+import { PHONE_WIDTH } from "../utils/style";
+
+/** The width the app is drawn in: the window's, up to a phone's (see `AppNavigator`). */
+export function useColumnWidth(): number {
+  return Math.min(useWindowDimensions().width, PHONE_WIDTH);
+}
 
 /** Subscribes to any change notifier; returns its version. */
 export function useNotifier(notifier: ChangeNotifier): number {

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { formatAmount, formatDate1 } from "./formatter";
+import { formatAmount, formatDate1, spokenAmount } from "./formatter";
 
 describe("formatAmount", () => {
   it.each([
@@ -49,4 +49,15 @@ describe("formatDate1", () => {
   ])("%s gives %s", (value, expected) => {
     expect(formatDate1(value)).toBe(expected);
   });
+});
+
+describe("spokenAmount", () => {
+  it.each([
+    ["NGN 25,000.5 ", "25,000.5 naira"],
+    ["N1,000", "1,000 naira"],
+    ["₦1,000", "1,000 naira"],
+    ["N-50", "-50 naira"],
+    ["1,200", "1,200"],
+    ["Nothing", "Nothing"],
+  ])("%s is said %s", (shown, said) => expect(spokenAmount(shown)).toBe(said));
 });

@@ -16,6 +16,15 @@ export function formatAmount(value: unknown): string {
   return out === "-0" ? "0" : out;
 }
 
+/**
+ * A money text as a screen reader should say it: "NGN 2,000.5", "N1,000" and "₦1,000" give
+ * "2,000.5 naira" and "1,000 naira"; any other text is left as it is.
+ */
+export function spokenAmount(shown: string): string {
+  const money = /^\s*(?:NGN|N|₦)\s?(-?[\d,]+(?:\.\d+)?)\s*$/.exec(shown);
+  return money ? `${money[1]} naira` : shown;
+}
+
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const ISO =

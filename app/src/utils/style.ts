@@ -32,6 +32,9 @@ export const text25 = quick(25, 600);
 export const text30 = quick(30, 700, darkGrey);
 
 /** Spacing between and around elements. */
+/** The widest the app is drawn: a wider window shows it in a centred column of this width. */
+export const PHONE_WIDTH = 480;
+
 export const space = {
   xxs: 4,
   xs: 8,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { BackHandler } from "react-native";
+import { BackHandler, StyleSheet } from "react-native";
+import { primaryColor } from "../../utils/colors";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { routes, settle, startApp } from "../../../test/harness";
 import {
@@ -60,6 +61,14 @@ const ended = (status: CheckoutResult["status"], message: string) => ({
 });
 
 describe("SandboxCheckout", () => {
+  it("draws the white logo in the brand colour and says it is a test checkout with its cards", async () => {
+    await opened();
+    const logo = screen.getByLabelText("Zedezezodev");
+    expect(StyleSheet.flatten(logo.props.style).tintColor).toBe(primaryColor);
+    expect(screen.getByText("Test checkout: no real card is charged.")).toBeTruthy();
+    expect(screen.getByText(/4000 0000 0000 0002 is declined/)).toBeTruthy();
+  });
+
   it("shows the payer and the total, charges the card without our token and settles success", async () => {
     const backend = charging({
       json: { status: true, message: "Approved", reference: charge.reference },

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useState, type ReactNode } from "react";
 import { ActivityIndicator, BackHandler, Image, Platform, StyleSheet, View } from "react-native";
 import { cancelCheckout, checkoutOf, dialogClosed, payBySandbox } from "../../utils/checkout";
-import { primaryColor, white } from "../../utils/colors";
+import { primaryColor, purple, white } from "../../utils/colors";
 import { EditableText } from "../../utils/editable_text";
 import { formatAmount } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
@@ -40,9 +40,19 @@ export function useLeaveWhenStale(stale: boolean): void {
 }
 
 /** The card of a checkout dialog: centred over a dimmed backdrop that taps do not close. */
-export function CheckoutCard({ children, fill }: { children: ReactNode; fill?: boolean }) {
+export function CheckoutCard({
+  children,
+  fill,
+  title = "Card payment",
+}: {
+  children: ReactNode;
+  fill?: boolean;
+  /** The dialog's name for screen readers. */
+  title?: string;
+}) {
   return (
     <Screen
+      dialog={title}
       background="rgba(0,0,0,0.35)"
       preset={fill ? "fixed" : "scroll"}
       contentStyle={styles.backdrop}
@@ -107,8 +117,18 @@ export function SandboxCheckout({ route }: Props) {
   };
 
   return (
-    <CheckoutCard>
+    <CheckoutCard title="Test card payment">
       <CheckoutLogo />
+      <View style={styles.notice} testID="sandbox-notice">
+        <AppText variant="text14" weight={700} align="center">
+          Test checkout: no real card is charged.
+        </AppText>
+        <AppText variant="text14" align="center">
+          {
+            "Any valid 16-digit card number is approved, 4084 0840 8408 4081 among them. 4000 0000 0000 0002 is declined and 4000 0000 0000 9995 has insufficient funds. Use an expiry from this month on and any 3-digit CVV."
+          }
+        </AppText>
+      </View>
       <View style={styles.charge}>
         <AppText variant="small">{open.charge.email}</AppText>
         <AppText variant="heading">{total}</AppText>
@@ -169,8 +189,16 @@ const styles = StyleSheet.create({
     ...shadow.overlay,
   },
   fill: { flex: 1, padding: space.md },
-  logo: { width: 100, height: 38 },
+  // The logo is white: on the white card it takes the brand colour.
+  logo: { width: 100, height: 38, tintColor: primaryColor },
   charge: { alignItems: "center", gap: space.xxs },
+  notice: {
+    alignSelf: "stretch",
+    gap: space.xxs,
+    padding: space.sm,
+    borderRadius: radius.md,
+    backgroundColor: purple[50],
+  },
   row: { flexDirection: "row", gap: space.md, alignSelf: "stretch" },
   half: { flex: 1 },
 });

@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,6 +14,7 @@ import {
 import type { Adverts } from "../../models/dashboard_response";
 import { pageGrey } from "../../utils/colors";
 import { storageUrl } from "../../utils/site";
+import { useColumnWidth } from "../hooks";
 
 export const ADVANCE_EVERY_MS = 4000;
 export const ADVANCE_ANIMATION_MS = 800;
@@ -41,7 +41,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   const images = adverts.flatMap((a) => (a.image ? [a.image] : []));
   const n = images.length;
   const looping = n > 1;
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const page = width * 0.8;
   const step = page + 2 * MARGIN;
   const middle = looping ? Math.floor(COPIES / 2) * n : 0;

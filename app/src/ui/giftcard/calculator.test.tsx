@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import * as ImagePicker from "expo-image-picker";
 import { FakeBackend } from "../../../test/fake_backend";
-import { currentNotice, routes, settle, startApp, dropdownName } from "../../../test/harness";
+import { currentNotice, routes, settle, startApp, labelledBy } from "../../../test/harness";
 import { amazon } from "../../../test/fixtures/giftcards";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { rateText } from "./calculator";
@@ -22,12 +22,12 @@ async function openCalculator() {
 }
 
 async function choose(field: string, entry: string) {
-  await fireEvent.press(screen.getByLabelText(dropdownName(field)));
+  await fireEvent.press(screen.getByLabelText(labelledBy(field)));
   await fireEvent.press(screen.getByRole("menuitem", { name: entry }));
 }
 
 const shown = (field: string, entry: string) =>
-  within(screen.getByLabelText(dropdownName(field))).queryByText(entry) !== null;
+  within(screen.getByLabelText(labelledBy(field))).queryByText(entry) !== null;
 
 describe("rateText", () => {
   it.each([

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import {
   Animated,
+  useWindowDimensions,
   Easing,
   Image,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -20,6 +20,7 @@ import { space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Screen } from "../widgets/screen";
+import { useColumnWidth } from "../hooks";
 
 type Page = { picture: ImageSourcePropType; title: string };
 
@@ -51,7 +52,7 @@ const TITLE_ROOM = 190;
 /** The introduction: three swipeable pages, then login or registration. */
 export function Onboarding() {
   const screenSize = useWindowDimensions();
-  const [width, setWidth] = useState(screenSize.width);
+  const [width, setWidth] = useState(useColumnWidth());
   const [areaHeight, setAreaHeight] = useState(screenSize.height / 2);
   const [page, setPage] = useState(0);
   const scrollRef = useRef<ScrollView>(null);

@@ -59,7 +59,11 @@ export function CableConfirm() {
       </>
     );
   }
-  return <BottomSheet testID="cable-sheet">{body}</BottomSheet>;
+  return (
+    <BottomSheet title="Confirm TV Subscription Payment" testID="cable-sheet">
+      {body}
+    </BottomSheet>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { FakeBackend } from "../../../test/fake_backend";
-import { captureNotices, settle, startApp, dropdownName } from "../../../test/harness";
+import { captureNotices, settle, startApp, labelledBy } from "../../../test/harness";
 
 const exams = {
   success: true,
@@ -20,7 +20,7 @@ async function openEducation(backend = new FakeBackend()) {
 const amount = () => screen.getByLabelText("Amount").props.value as string;
 
 async function chooseExam(label: string) {
-  await fireEvent.press(screen.getByRole("button", { name: dropdownName("Select Exam") }));
+  await fireEvent.press(screen.getByRole("button", { name: labelledBy("Select Exam") }));
   await fireEvent.press(screen.getByRole("menuitem", { name: label }));
 }
 

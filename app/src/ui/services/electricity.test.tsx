@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
-import { captureNotices, routes, settle, startApp, dropdownName } from "../../../test/harness";
+import { captureNotices, routes, settle, startApp, labelledBy } from "../../../test/harness";
 
 const providers = {
   success: true,
@@ -25,7 +25,7 @@ const meter = {
 const field = (label: string) => screen.getByLabelText(label);
 
 async function choose(dropdown: string, entry: string) {
-  await fireEvent.press(screen.getByRole("button", { name: dropdownName(dropdown) }));
+  await fireEvent.press(screen.getByRole("button", { name: labelledBy(dropdown) }));
   await fireEvent.press(screen.getByRole("menuitem", { name: entry }));
 }
 

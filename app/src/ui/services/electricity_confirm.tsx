@@ -69,7 +69,11 @@ export function ElectricityConfirm() {
       break;
     }
   }
-  return <BottomSheet testID="electricity-sheet">{body}</BottomSheet>;
+  return (
+    <BottomSheet title="Confirm Electricity Payment" testID="electricity-sheet">
+      {body}
+    </BottomSheet>
+  );
 }
 
 function Message({ text }: { text: string }) {

@@ -1,9 +1,10 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { primaryColor, white } from "../../utils/colors";
 import { shadow, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
+import { useColumnWidth } from "../hooks";
 import { useRead } from "../vm_provider";
 import { AppText } from "../widgets/app_text";
 import { Screen } from "../widgets/screen";
@@ -16,7 +17,7 @@ const GAP = space.sm;
 export function Explore() {
   const auth = useRead(AuthVm);
   const services = exploreServices(auth.featuresEnabled);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const insets = useSafeAreaInsets();
   const side = Math.floor((width - insets.left - insets.right - 2 * EDGE - GAP) / 2);
   return (
@@ -30,14 +31,12 @@ export function Explore() {
             onPress={s.open}
             style={({ pressed }) => [
               styles.tile,
-              { width: side, height: side },
+              { width: side, minHeight: side },
               pressed && styles.pressed,
             ]}
           >
             <MaterialIcons name={s.icon} size={60} color={primaryColor} />
-            <AppText align="center" numberOfLines={2}>
-              {s.title}
-            </AppText>
+            <AppText align="center">{s.title}</AppText>
           </Pressable>
         ))}
       </View>

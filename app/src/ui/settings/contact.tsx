@@ -64,7 +64,7 @@ export function Contact() {
         <Pressable
           key={c.title}
           accessibilityRole="button"
-          accessibilityLabel={c.title}
+          accessibilityLabel={`${c.title}, ${c.subtitle}`}
           onPress={() => void open(c.url)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >

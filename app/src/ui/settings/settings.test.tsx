@@ -3,7 +3,7 @@ import * as Clipboard from "expo-clipboard";
 import * as ImagePicker from "expo-image-picker";
 import { Linking } from "react-native";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
-import { currentNotice, routes, settle, startApp } from "../../../test/harness";
+import { currentNotice, routes, settle, startApp, labelledBy } from "../../../test/harness";
 import { config } from "../../config";
 import type { RouteName } from "../../utils/routes";
 
@@ -43,7 +43,7 @@ async function open(route: RouteName, backend: FakeBackend) {
 }
 
 const press = async (name: string) => {
-  await fireEvent.press(screen.getByRole("button", { name }));
+  await fireEvent.press(screen.getByRole("button", { name: labelledBy(name) }));
   await settle();
 };
 const type = (label: string, text: string) =>

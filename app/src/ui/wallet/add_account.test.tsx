@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { FakeBackend } from "../../../test/fake_backend";
-import { settle, startApp, dropdownName } from "../../../test/harness";
+import { settle, startApp, labelledBy } from "../../../test/harness";
 
 const wallet = {
   success: true,
@@ -32,7 +32,7 @@ describe("AddAccount", () => {
     expect(nameField().props.editable).toBe(false);
 
     await fireEvent.changeText(screen.getByLabelText("Account Number"), "012345678");
-    await fireEvent.press(screen.getByRole("button", { name: dropdownName("Bank") }));
+    await fireEvent.press(screen.getByRole("button", { name: labelledBy("Bank") }));
     await fireEvent.press(screen.getByRole("menuitem", { name: "GTBank" }));
     await settle();
     expect(backend.callsTo("/naira-wallet/bank-details")).toHaveLength(0);

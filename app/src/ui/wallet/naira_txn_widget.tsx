@@ -4,8 +4,8 @@ import type { Transactions } from "../../models/naira_wallet";
 import { green, pageGrey, red } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { space } from "../../utils/style";
-import { AppText } from "../widgets/app_text";
-import { StatusText } from "../widgets/status";
+import { AppText, amountLabel } from "../widgets/app_text";
+import { StatusText, statusLabel } from "../widgets/status";
 
 /** A credit when `debit` is the number zero; anything else, an absent debit included, is a debit. */
 export function isCredit(transaction: Transactions): boolean {
@@ -46,7 +46,14 @@ export function NairaTransactionWidget({
         </AppText>
         {status ? <StatusText status={status} /> : null}
       </View>
-      <AppText variant="text18Bold" color={colour} numberOfLines={1} style={styles.amount}>
+      <AppText
+        variant="text18Bold"
+        color={colour}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={styles.amount}
+        accessibilityLabel={amountLabel(amount)}
+      >
         {amount}
       </AppText>
     </>
@@ -62,7 +69,10 @@ export function NairaTransactionWidget({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${amount}`}
+      // What the row shows, in its order.
+      accessibilityLabel={[title, status && statusLabel(status), amountLabel(amount) ?? amount]
+        .filter((part) => part !== undefined && part !== "")
+        .join(", ")}
       onPress={onPress}
       testID="naira-txn"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -85,10 +85,10 @@ describe("NairaWallet", () => {
     });
     const rows = screen.getAllByTestId("naira-txn");
     expect(rows[0]!.props.accessibilityRole).toBeUndefined();
-    expect(screen.getAllByRole("button", { name: /^Deposit, NGN/ })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: /^Deposit, Success, / })).toHaveLength(1);
     await fireEvent.press(rows[0]!);
     expect(lastRoute().name).toBe("Home");
-    await fireEvent.press(screen.getByRole("button", { name: "Deposit, NGN 20" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Deposit, Success, 20 naira" }));
     expect(lastRoute()).toEqual({ name: "NairaTransactionDetails", params: { id: 42 } });
   });
 

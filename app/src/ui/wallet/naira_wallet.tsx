@@ -9,7 +9,7 @@ import { quick, radius, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
 import { useLoad, type Load } from "../hooks";
-import { AppText } from "../widgets/app_text";
+import { AppText, amountLabel } from "../widgets/app_text";
 import { LoadFailed } from "../widgets/load_failed";
 import { Loader } from "../widgets/loader";
 import { NairaTransactionWidget } from "./naira_txn_widget";
@@ -180,6 +180,7 @@ export function BalanceCard({
         numberOfLines={1}
         adjustsFontSizeToFit
         style={styles.amount}
+        accessibilityLabel={amountLabel(amount)}
       >
         {amount}
       </AppText>

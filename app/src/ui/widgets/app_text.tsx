@@ -1,4 +1,5 @@
-import { Text, type TextProps, type TextStyle } from "react-native";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from "react-native";
 import {
   inputStyle,
   text14,
@@ -12,6 +13,7 @@ import {
   weighted,
   type Weight,
 } from "../../utils/style";
+import { spokenAmount } from "../../utils/formatter";
 
 const named = { text14, text16, text18, text18Bold, text20, text20Bold, text25, text30 };
 
@@ -42,18 +44,79 @@ type Props = TextProps & {
   align?: TextStyle["textAlign"];
 };
 
+/**
+ * The label of a money text on a phone, where screen readers spell "NGN" out: "2,000 naira".
+ * Browsers' readers say the text itself well, and a label on plain text is not theirs to read.
+ */
+export function amountLabel(shown: string): string | undefined {
+  return Platform.OS === "web" ? undefined : spokenAmount(shown);
+}
+
+/** The smallest share of its size that text shrunk to fit is drawn at. */
+export const MIN_FIT_SCALE = 0.5;
+
 /** Text in one of the app's named styles; `style` is applied last. */
 export function AppText({ variant = "body", color, weight, align, style, ...rest }: Props) {
+  const composed = [
+    variants[variant],
+    weight !== undefined && weighted(weight),
+    color !== undefined && { color },
+    align !== undefined && { textAlign: align },
+    style,
+  ];
+  const fit = useWebFit(
+    Platform.OS === "web" && rest.adjustsFontSizeToFit === true,
+    composed,
+    rest.children,
+  );
+  if (!fit.enabled) return <Text minimumFontScale={MIN_FIT_SCALE} {...rest} style={composed} />;
   return (
     <Text
       {...rest}
-      style={[
-        variants[variant],
-        weight !== undefined && weighted(weight),
-        color !== undefined && { color },
-        align !== undefined && { textAlign: align },
-        style,
-      ]}
+      ref={fit.ref}
+      onLayout={(event) => {
+        fit.measure();
+        rest.onLayout?.(event);
+      }}
+      style={fit.style ? [composed, fit.style] : composed}
     />
   );
+}
+
+/**
+ * `adjustsFontSizeToFit` for the browser, which has none: the text's size goes down until one
+ * line fits its box (not below `MIN_FIT_SCALE`); new text starts at full size again.
+ */
+function useWebFit(enabled: boolean, style: TextProps["style"], content: unknown) {
+  const ref = useRef<Text>(null);
+  const [scale, setScale] = useState(1);
+  const measure = useCallback(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!enabled || !node || typeof document === "undefined") return;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const needed = range.getBoundingClientRect().width;
+    const box = node.getBoundingClientRect().width;
+    if (needed === 0 || box === 0) return;
+    setScale((current) => {
+      if (needed <= box + 0.5) return current;
+      const next = Math.max(MIN_FIT_SCALE, current * (box / needed));
+      return current - next < 0.01 ? current : next;
+    });
+  }, [enabled]);
+  const key = typeof content === "string" || typeof content === "number" ? content : null;
+  useLayoutEffect(() => setScale(1), [key]);
+  useLayoutEffect(measure, [measure, scale, key]);
+  if (!enabled || scale === 1) return { enabled, ref, measure, style: null };
+  const flat = StyleSheet.flatten(style) ?? {};
+  const size = typeof flat.fontSize === "number" ? flat.fontSize : 14;
+  return {
+    enabled,
+    ref,
+    measure,
+    style: {
+      fontSize: size * scale,
+      ...(typeof flat.lineHeight === "number" && { lineHeight: flat.lineHeight * scale }),
+    },
+  };
 }

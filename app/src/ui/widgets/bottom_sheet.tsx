@@ -13,7 +13,16 @@ const CLOSE_DRAG = 80;
  * A route drawn as a sheet at the bottom of the screen over a dimmed backdrop, with a drag bar.
  * A tap outside it, or dragging it down, takes the route off the stack.
  */
-export function BottomSheet({ children, testID }: { children: ReactNode; testID?: string }) {
+export function BottomSheet({
+  children,
+  title,
+  testID,
+}: {
+  children: ReactNode;
+  /** The sheet's name for screen readers: its heading. */
+  title: string;
+  testID?: string;
+}) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const drag = useRef(new Animated.Value(0)).current;
@@ -38,7 +47,7 @@ export function BottomSheet({ children, testID }: { children: ReactNode; testID?
   ).current;
 
   return (
-    <Screen background="transparent" preset="fixed" safeAreaEdges={[]}>
+    <Screen background="transparent" preset="fixed" safeAreaEdges={[]} dialog={title}>
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"

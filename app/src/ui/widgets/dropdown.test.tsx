@@ -1,4 +1,4 @@
-import { dropdownName } from "../../../test/harness";
+import { labelledBy } from "../../../test/harness";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Dropdown } from "./dropdown";
 
@@ -23,7 +23,7 @@ describe("Dropdown with pictures", () => {
     );
     // The field shows the chosen entry with its initials.
     expect(screen.getByText("JE")).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: dropdownName("Company") }));
+    await fireEvent.press(screen.getByRole("button", { name: labelledBy("Company") }));
     const ikeja = screen.getByRole("menuitem", { name: "Ikeja Electric" });
     const picture = within(ikeja).getByTestId("entry-picture");
     expect(picture.props.source).toEqual([

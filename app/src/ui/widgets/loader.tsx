@@ -4,13 +4,8 @@ import { primaryColor } from "../../utils/colors";
 /** The spinner of loading screens, centred in its space. */
 export function Loader() {
   return (
-    <View
-      style={styles.box}
-      accessibilityLabel="Loading"
-      accessibilityRole="progressbar"
-      testID="loader"
-    >
-      <ActivityIndicator size={20} color={primaryColor} />
+    <View style={styles.box} testID="loader">
+      <ActivityIndicator size={20} color={primaryColor} accessibilityLabel="Loading" />
     </View>
   );
 }

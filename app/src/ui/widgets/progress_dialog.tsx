@@ -1,12 +1,26 @@
 import { useNavigation } from "@react-navigation/native";
 import { useEffect } from "react";
-import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from "react-native";
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { primaryColor, white } from "../../utils/colors";
 import { text16 } from "../../utils/style";
+import { useFocusTrap } from "./focus_trap";
 
 /** The modal progress dialog: a transparent route the user cannot close. */
 export function ProgressDialog() {
   const navigation = useNavigation();
+  // In the browser the focus moves to the dialog, which reads out its name.
+  const trap = useFocusTrap();
+  useEffect(() => {
+    if (Platform.OS !== "web") AccessibilityInfo.announceForAccessibility("Please wait");
+  }, []);
   // The browser's back button leaves it up too: only its operation closes it.
   useEffect(() => {
     if (Platform.OS !== "web") return;
@@ -22,9 +36,17 @@ export function ProgressDialog() {
     return () => sub.remove();
   }, []);
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal testID="progress-dialog">
-      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Please wait">
-        <ActivityIndicator size="large" color={primaryColor} />
+    <View
+      ref={trap}
+      style={styles.backdrop}
+      role="dialog"
+      aria-modal
+      aria-label="Please wait"
+      accessibilityViewIsModal
+      testID="progress-dialog"
+    >
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Please wait" />
         <Text style={[text16, styles.text]}>Please wait...</Text>
       </View>
     </View>

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets, type Edge } from "react-native-safe-area-context";
 import { white } from "../../utils/colors";
 import { AppBarScreen } from "./appbar";
+import { useFocusTrap } from "./focus_trap";
 
 type Props = {
   children: ReactNode;
@@ -35,6 +36,12 @@ type Props = {
   showsVerticalScrollIndicator?: boolean;
   /** Given to the content below the app bar. */
   testID?: string;
+  /**
+   * Drawn as a dialog of this name over the screen under it: the keyboard's focus stays inside
+   * while it is shown and goes back where it was when it closes. Any other screen is the page's
+   * main landmark.
+   */
+  dialog?: string;
 };
 
 /** Set inside a screen: a screen drawn in another one (a page of its tabs) leaves the edges to it. */
@@ -57,8 +64,10 @@ export function Screen({
   contentStyle,
   showsVerticalScrollIndicator,
   testID,
+  dialog,
 }: Props) {
   const nested = useContext(InsideScreen);
+  const trap = useFocusTrap(dialog !== undefined);
   const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
   const edges = safeAreaEdges ?? (nested ? noEdges : inTabs ? tabPageEdges : allEdges);
   const insets = useSafeAreaInsets();
@@ -85,6 +94,10 @@ export function Screen({
 
   return (
     <View
+      ref={trap}
+      role={dialog !== undefined ? "dialog" : nested ? undefined : "main"}
+      aria-modal={dialog !== undefined ? true : undefined}
+      aria-label={dialog}
       style={[
         styles.fill,
         // The status bar's strip takes the colour of the app bar under it.
