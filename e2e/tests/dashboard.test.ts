@@ -137,13 +137,15 @@ describe("the dashboard", () => {
 
         assert.ok(data.adverts.length > 0, "the seed has adverts");
         const carousel = page.getByTestId("advert-carousel");
-        for (let i = 1; i <= data.adverts.length; i++)
-          await carousel.getByRole("img", { name: `Advertisement ${i}`, exact: true }).waitFor();
+        const advert = (i: number) =>
+          carousel.getByRole("img", {
+            name: `Advertisement ${i} of ${data.adverts.length}`,
+            exact: true,
+          });
+        for (let i = 1; i <= data.adverts.length; i++) await advert(i).waitFor();
         // The pages of the copy at rest carry the names; their pictures must have loaded.
         for (let i = 1; i <= data.adverts.length; i++) {
-          const picture = carousel
-            .getByRole("img", { name: `Advertisement ${i}`, exact: true })
-            .locator("img");
+          const picture = advert(i);
           assert.equal(await picture.count(), 1);
           assert.match((await picture.getAttribute("src")) ?? "", /\/storage\/adverts\/[^/]+$/);
           await page.waitForFunction(

@@ -1,11 +1,12 @@
 import { Image } from "expo-image";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
   Easing,
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -86,25 +87,29 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
     scroller.current?.scrollTo({ x: same * step, animated: false });
   }, [looping, middle, n, step]);
 
-  const advance = useCallback(() => {
-    if (!looping || animating.current) return;
-    recentre();
-    const from = index.current * step;
-    const to = from + step;
-    show(index.current + 1);
-    animating.current = true;
-    setSnapping(false);
-    driver.setValue(from);
-    Animated.timing(driver, {
-      toValue: to,
-      duration: ADVANCE_ANIMATION_MS,
-      easing: Easing.bezier(0.4, 0, 0.2, 1),
-      useNativeDriver: false,
-    }).start(() => {
-      animating.current = false;
-      setSnapping(true);
-    });
-  }, [looping, recentre, show, step, driver, setSnapping]);
+  /** Moves `by` pages on (back when negative), animated. */
+  const advance = useCallback(
+    (by = 1) => {
+      if (!looping || animating.current) return;
+      recentre();
+      const from = index.current * step;
+      const to = from + by * step;
+      show(index.current + by);
+      animating.current = true;
+      setSnapping(false);
+      driver.setValue(from);
+      Animated.timing(driver, {
+        toValue: to,
+        duration: ADVANCE_ANIMATION_MS,
+        easing: Easing.bezier(0.4, 0, 0.2, 1),
+        useNativeDriver: false,
+      }).start(() => {
+        animating.current = false;
+        setSnapping(true);
+      });
+    },
+    [looping, recentre, show, step, driver, setSnapping],
+  );
 
   // The animation drives the scroll position frame by frame.
   useEffect(() => {
@@ -126,7 +131,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const startTimer = useCallback(() => {
     if (timer.current) clearInterval(timer.current);
-    timer.current = looping ? setInterval(advance, ADVANCE_EVERY_MS) : null;
+    timer.current = looping ? setInterval(() => advance(), ADVANCE_EVERY_MS) : null;
   }, [advance, looping]);
   useEffect(() => {
     startTimer();
@@ -160,6 +165,20 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
     },
   });
 
+  // Told to screen readers when the keyboard moves the pages.
+  const [said, setSaid] = useState("");
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const by = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    if (by === 0 || !looping) return;
+    event.preventDefault();
+    advance(by);
+    setSaid(`Advertisement ${mod(index.current, n) + 1} of ${n}`);
+  };
+  const stopTimer = () => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  };
+
   if (n === 0) return null;
 
   const count = looping ? n * COPIES : 1;
@@ -177,19 +196,14 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
         style={[styles.slot, { width: step }, isWeb && (webSnapChild as ViewStyle)]}
         aria-hidden={!copy}
       >
-        <Animated.View
-          style={[styles.page, { transform: [{ scale }] }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Advertisement ${(i % n) + 1}`}
-        >
+        <Animated.View style={[styles.page, { transform: [{ scale }] }]}>
           <Image
             source={{ uri: storageUrl("adverts", images[i % n]) ?? undefined }}
             cachePolicy="memory-disk"
             contentFit="cover"
             transition={200}
             style={StyleSheet.absoluteFill}
-            alt=""
+            accessibilityLabel={`Advertisement ${(i % n) + 1} of ${n}`}
             testID="advert-image"
           />
         </Animated.View>
@@ -198,31 +212,42 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   });
 
   return (
-    <Animated.ScrollView
-      ref={scroller}
-      testID="advert-carousel"
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      scrollEnabled={looping}
-      snapToInterval={step}
-      decelerationRate="fast"
-      disableIntervalMomentum
-      contentOffset={{ x: middle * step, y: 0 }}
-      contentContainerStyle={{ paddingHorizontal: (width - step) / 2 }}
-      style={[styles.strip, isWeb && (webSnap as ViewStyle)]}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onContentSizeChange={() => {
-        if (!animating.current)
-          scroller.current?.scrollTo({ x: index.current * step, animated: false });
-      }}
-      onScrollBeginDrag={() => {
-        if (timer.current) clearInterval(timer.current);
-      }}
-      onMomentumScrollEnd={settle}
-    >
-      {pages}
-    </Animated.ScrollView>
+    <View>
+      <Animated.ScrollView
+        ref={scroller}
+        testID="advert-carousel"
+        // The arrow keys move the pages; they stand still while it has the focus.
+        focusable={isWeb}
+        role={isWeb ? "region" : undefined}
+        aria-label="Advertisements"
+        aria-roledescription="carousel"
+        {...(isWeb && { onKeyDown, onFocus: stopTimer, onBlur: startTimer })}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        scrollEnabled={looping}
+        snapToInterval={step}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        contentOffset={{ x: middle * step, y: 0 }}
+        contentContainerStyle={{ paddingHorizontal: (width - step) / 2 }}
+        style={[styles.strip, isWeb && (webSnap as ViewStyle)]}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onContentSizeChange={() => {
+          if (!animating.current)
+            scroller.current?.scrollTo({ x: index.current * step, animated: false });
+        }}
+        onScrollBeginDrag={() => {
+          if (timer.current) clearInterval(timer.current);
+        }}
+        onMomentumScrollEnd={settle}
+      >
+        {pages}
+      </Animated.ScrollView>
+      <Text style={styles.unseen} accessibilityLiveRegion="polite">
+        {said}
+      </Text>
+    </View>
   );
 }
 
@@ -233,4 +258,6 @@ const styles = StyleSheet.create({
   strip: { height: HEIGHT, flexGrow: 0 },
   slot: { height: HEIGHT, paddingHorizontal: MARGIN },
   page: { flex: 1, borderRadius: 14, overflow: "hidden", backgroundColor: pageGrey },
+  // Read by screen readers, not drawn.
+  unseen: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
 });

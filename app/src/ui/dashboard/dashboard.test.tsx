@@ -250,14 +250,13 @@ describe("Dashboard", () => {
     ];
     await openDashboard([{ json: answer({}, { adverts }) }]);
     const images = within(screen.getByTestId("advert-carousel")).getAllByLabelText(
-      /^Advertisement \d$/,
+      /^Advertisement \d of 2$/,
     );
     expect(images.map((i) => i.props.accessibilityLabel)).toEqual([
-      "Advertisement 1",
-      "Advertisement 2",
+      "Advertisement 1 of 2",
+      "Advertisement 2 of 2",
     ]);
-    const picture = within(images[1]!).getByTestId("advert-image", { includeHiddenElements: true });
-    expect(JSON.stringify(picture.props.source)).toContain("/storage/adverts/summer%20sale.png");
+    expect(JSON.stringify(images[1]!.props.source)).toContain("/storage/adverts/summer%20sale.png");
   });
 });
 
@@ -297,6 +296,6 @@ describe("AdvertCarousel", () => {
     const onPageChange = jest.fn();
     await render(<AdvertCarousel adverts={adverts.slice(0, 1)} onPageChange={onPageChange} />);
     expect(pendingTimers()).toBe(0);
-    expect(screen.getAllByLabelText("Advertisement 1")).toHaveLength(1);
+    expect(screen.getAllByLabelText("Advertisement 1 of 1")).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions } from "react-native";
 import { routes, settle, startApp } from "../../../test/harness";
+import { PHONE_WIDTH } from "../../utils/style";
 import { DOT_SCROLL_MS } from "./onboarding";
 
 const hidden = { includeHiddenElements: true };
@@ -37,7 +38,8 @@ describe("Onboarding", () => {
     try {
       await startApp({ route: "Onboarding" });
       expect(selectedPage()).toEqual(["Page 1 of 3"]);
-      const width = Dimensions.get("window").width;
+      // The app's column is the window up to a phone's width.
+      const width = Math.min(Dimensions.get("window").width, PHONE_WIDTH);
       await fireEvent.scroll(screen.getByTestId("onboarding-pager"), {
         nativeEvent: {
           contentOffset: { x: width, y: 0 },

@@ -8,6 +8,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -86,6 +87,18 @@ export function Onboarding() {
     }).start();
   };
 
+  // The arrow keys turn the pages, and screen readers are told which one shows.
+  const [said, setSaid] = useState("");
+  const web = Platform.OS === "web";
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const by = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    const next = page + by;
+    if (by === 0 || next < 0 || next >= pages.length) return;
+    event.preventDefault();
+    goTo(next);
+    setSaid(`Page ${next + 1} of ${pages.length}`);
+  };
+
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
     useNativeDriver: false,
     listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -124,6 +137,10 @@ export function Onboarding() {
           scrollEventThrottle={16}
           onScrollBeginDrag={() => drive.stopAnimation()}
           testID="onboarding-pager"
+          focusable={web}
+          role={web ? "region" : undefined}
+          aria-label="Introduction"
+          {...(web && { onKeyDown })}
         >
           {pages.map((p, i) => (
             <View
@@ -145,6 +162,9 @@ export function Onboarding() {
             </View>
           ))}
         </ScrollView>
+        <Text style={styles.unseen} accessibilityLiveRegion="polite">
+          {said}
+        </Text>
         <View style={styles.dots} accessibilityRole="tablist">
           {pages.map((p, i) => {
             const range = [(i - 1) * width, i * width, (i + 1) * width];
@@ -187,6 +207,8 @@ const styles = StyleSheet.create({
   pager: { flexGrow: 0 },
   page: { alignItems: "center", justifyContent: "center", paddingHorizontal: 24 },
   title: { marginTop: space.xxl, maxWidth: 340 },
+  // Read by screen readers, not drawn.
+  unseen: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
   dots: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginTop: 28 },
   dotHit: { paddingHorizontal: 1.5, paddingVertical: 8 },
   dot: { height: DOT, borderRadius: DOT / 2 },
