@@ -113,7 +113,7 @@ function Content({
           style={styles.who}
         >
           <ProfilePicture path={user?.profile_photo_path} size={50} />
-          <AppText style={styles.shrink} numberOfLines={1}>
+          <AppText style={styles.shrink} numberOfLines={2}>
             {hello}
           </AppText>
         </Pressable>
@@ -133,7 +133,7 @@ function Content({
           <View style={[styles.blob, styles.blobTop]} />
           <View style={[styles.blob, styles.blobBottom]} />
         </View>
-        <View style={styles.spread}>
+        <View style={styles.balances}>
           <View style={styles.balance}>
             <AppText variant="text18Bold" color={white}>
               Wallet Bal.
@@ -151,7 +151,7 @@ function Content({
             </AppText>
           </View>
         </View>
-        <View style={[styles.spread, styles.moneyRow]}>
+        <View style={styles.moneyRow}>
           <MoneyTile icon="download" label="Deposit" onPress={() => push("SelectDeposit")} />
           <MoneyTile icon="upload" label="Withdraw" onPress={() => push("Withdraw")} />
         </View>
@@ -214,7 +214,7 @@ function MoneyTile({
       <View style={styles.tileBox}>
         <MaterialIcons name={icon} size={40} color={primaryColor} />
       </View>
-      <AppText variant="text16" color={white}>
+      <AppText variant="text16" color={white} style={styles.shrink}>
         {label}
       </AppText>
     </Pressable>
@@ -266,15 +266,37 @@ const styles = StyleSheet.create({
   blobTop: { width: 170, height: 170, top: -70, right: -40 },
   blobBottom: { width: 200, height: 200, bottom: -120, left: -50 },
   spread: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  balance: { flexShrink: 1, gap: space.sm },
-  right: { alignItems: "flex-end", marginLeft: space.md },
-  moneyRow: { marginTop: space.xl },
-  tile: { flexDirection: "row", alignItems: "center", gap: space.sm },
+  // Side by side while both fit, else one under the other: large text never cuts a balance.
+  balances: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    gap: space.md,
+  },
+  balance: { flexGrow: 1, flexBasis: 110, gap: space.sm },
+  right: { alignItems: "flex-end" },
+  moneyRow: {
+    marginTop: space.xl,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    alignItems: "center",
+    gap: space.md,
+  },
+  tile: { flexDirection: "row", alignItems: "center", gap: space.sm, flexShrink: 1 },
   tileBox: { backgroundColor: white, borderRadius: radius.xs, padding: space.xxs },
   pressed: { opacity: 0.8 },
   servicesHead: { marginTop: 20, marginHorizontal: 18 },
   grid: { marginTop: 20, paddingHorizontal: 8 },
   gridRow: { flexDirection: "row" },
-  cell: { flex: 1, aspectRatio: 1.25, alignItems: "center", justifyContent: "center" },
+  // At least as tall as the design; taller when the font is large.
+  cell: {
+    flex: 1,
+    minHeight: 100,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xxs,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   adverts: { marginTop: space.sm },
 });

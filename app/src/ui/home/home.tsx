@@ -86,7 +86,15 @@ function FloatingBar({ state, navigation }: BottomTabBarProps) {
               <View style={[styles.marker, selected && styles.markerOn]}>
                 {tab.icon(selected ? white : textColor)}
               </View>
-              <AppText variant="small" weight={selected ? 700 : 500} style={styles.label}>
+              {/* The bar keeps its height: a large font grows the labels up to a cap, then they shrink to fit. */}
+              <AppText
+                variant="small"
+                weight={selected ? 700 : 500}
+                style={styles.label}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                maxFontSizeMultiplier={1.3}
+              >
                 {tab.label}
               </AppText>
             </Pressable>
@@ -140,5 +148,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   markerOn: { backgroundColor: black },
-  label: { fontSize: 11, marginTop: 1 },
+  label: { fontSize: 11, marginTop: 1, alignSelf: "stretch", textAlign: "center" },
 });

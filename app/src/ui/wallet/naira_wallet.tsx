@@ -207,7 +207,7 @@ export function CardButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, grow && styles.grow, pressed && styles.pressed]}
     >
-      <AppText style={styles.buttonLabel} numberOfLines={1}>
+      <AppText style={styles.buttonLabel} align="center">
         {title}
       </AppText>
     </Pressable>
@@ -243,7 +243,13 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   amount: { marginBottom: space.xs },
-  actions: { flexDirection: "row", justifyContent: "space-between", gap: space.sm },
+  // The buttons share a row while they fit, and wrap when the text is large.
+  actions: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    gap: space.sm,
+  },
   button: {
     backgroundColor: white,
     borderRadius: radius.sm,
@@ -251,7 +257,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xs,
     alignItems: "center",
   },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexBasis: 90 },
   buttonLabel: quick(16, 600, primaryColor),
   pressed: { opacity: 0.8 },
   heading: { marginTop: space.xl, marginBottom: space.xs },
