@@ -174,17 +174,24 @@ function slug(text: string): string {
   );
 }
 
+export interface PageSize {
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+}
+
 /**
- * Runs `body` in a fresh context (empty storage, phone-sized viewport). When it fails,
- * a screenshot and the browser console / back end output go to e2e/artifacts/.
+ * Runs `body` in a fresh context (empty storage, phone-sized viewport unless `size` says
+ * otherwise). When it fails, a screenshot and the browser console / back end output go to
+ * e2e/artifacts/.
  */
 export async function withPage(
   browser: Browser,
   name: string,
   body: (run: PageRun) => Promise<void>,
   stack?: Stack,
+  size: PageSize = { viewport: { width: 390, height: 844 } },
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(size);
   context.setDefaultTimeout(UI_TIMEOUT_MS);
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -13,6 +13,7 @@ import {
   type Stack,
   useStack,
   button,
+  choose,
 } from "../harness";
 
 const UPLOAD_PATH = "/api/a2c/upload-pop";
@@ -210,9 +211,15 @@ describe("airtime, data and airtime to cash", () => {
         const wallet = await openWalletTab(page);
         await expectText(entry(wallet, NAIRA_WALLET), `NGN ${format(after.naira_wallet.balance)}`);
         const row = wallet.getByTestId("naira-txn").first();
+        // Named by what it shows.
         assert.equal(
-          await row.getAttribute("aria-label"),
-          `Airtime, Success, NGN ${format(amount)}`,
+          await row.evaluate((el) =>
+            el.innerText
+              .trim()
+              .split(/\s*\n\s*/)
+              .join(" "),
+          ),
+          `Airtime Success NGN ${format(amount)}`,
         );
         await row.getByText("Success", { exact: true }).waitFor();
       },

@@ -92,7 +92,7 @@ const balanceOf = (page: Page, title: string) =>
 /** A history row as the user reads it: its type, its status and its amount. */
 const historyRow = (page: Page, title: string, type: string, amount: number) =>
   walletPage(page, title).getByRole("button", {
-    name: new RegExp(`^${type}, [a-zA-Z ]+, ${naira(amount).replace(/[.]/g, "\\.")}$`),
+    name: new RegExp(`^${type} [a-z]+ ${naira(amount).replace(/[.]/g, "\\.")}$`, "i"),
   });
 
 async function expectText(locator: Locator, text: string): Promise<void> {

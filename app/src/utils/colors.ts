@@ -16,6 +16,8 @@ export const white = "#FFFFFF";
 export const primaryColor = purple[500];
 export const lightGrey = "#D6D6D6";
 export const darkGrey = "#4D4D4D";
+/** Hints in empty fields: 4.7:1 on white. */
+export const placeholderGrey = "#737373";
 export const black = "#000000";
 export const textColor = "#1C1B1F";
 export const green = "#2E7D32";

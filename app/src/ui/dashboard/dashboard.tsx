@@ -128,7 +128,7 @@ function Content({
         </Pressable>
       </View>
 
-      <View style={styles.card}>
+      <View style={styles.card} testID="balance-card">
         <View style={styles.cardClip} pointerEvents="none">
           <View style={[styles.blob, styles.blobTop]} />
           <View style={[styles.blob, styles.blobBottom]} />

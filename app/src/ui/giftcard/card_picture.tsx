@@ -29,6 +29,8 @@ export function CardPicture({
           onError={() => setLoaded(false)}
           style={StyleSheet.absoluteFill}
           testID="card-picture"
+          // The card's name is written beside it.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -118,7 +118,8 @@ export function NumberWarning() {
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.lg, paddingBottom: space["4xl"] },
   presets: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
-  presetCell: { width: "25%", padding: space.xxs },
+  // Four to a row, fewer when a narrow window or a large font leaves them too little room.
+  presetCell: { flexGrow: 1, flexBasis: "25%", minWidth: 76, padding: space.xxs },
   preset: {
     borderRadius: radius.md,
     paddingVertical: space.md,

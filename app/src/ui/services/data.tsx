@@ -173,7 +173,8 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.lg, paddingBottom: space["4xl"] },
   row: { flexDirection: "row" },
   plans: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
-  planCell: { width: "25%", padding: space.xxs },
+  // Four to a row, fewer when a narrow window or a large font leaves them too little room.
+  planCell: { flexGrow: 1, flexBasis: "25%", minWidth: 76, padding: space.xxs },
   plan: {
     flexGrow: 1,
     minHeight: 84,

@@ -4,7 +4,7 @@ import { config } from "../../config";
 import { green, primaryColor, red, textColor, white } from "../../utils/colors";
 import { errorAlert } from "../../utils/notices";
 import { radius, shadow, space } from "../../utils/style";
-import { AppText } from "../widgets/app_text";
+import { AppText, partsLabel } from "../widgets/app_text";
 import { Screen } from "../widgets/screen";
 
 /** The support channels' links, built from the fixed settings. */
@@ -64,18 +64,18 @@ export function Contact() {
         <Pressable
           key={c.title}
           accessibilityRole="button"
-          accessibilityLabel={`${c.title}, ${c.subtitle}`}
+          accessibilityLabel={partsLabel([c.title, c.subtitle])}
           onPress={() => void open(c.url)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
-          <Ionicons name={c.icon} size={36} color={c.colour} />
+          <Ionicons name={c.icon} size={36} color={c.colour} aria-hidden />
           <View style={styles.texts}>
             <AppText variant="text18" weight={600}>
               {c.title}
             </AppText>
             <AppText variant="text14">{c.subtitle}</AppText>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={textColor} />
+          <Ionicons name="chevron-forward" size={20} color={textColor} aria-hidden />
         </Pressable>
       ))}
     </Screen>

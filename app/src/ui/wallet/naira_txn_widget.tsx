@@ -4,7 +4,7 @@ import type { Transactions } from "../../models/naira_wallet";
 import { green, pageGrey, red } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { space } from "../../utils/style";
-import { AppText, amountLabel } from "../widgets/app_text";
+import { AppText, amountLabel, partsLabel } from "../widgets/app_text";
 import { StatusText, statusLabel } from "../widgets/status";
 
 /** A credit when `debit` is the number zero; anything else, an absent debit included, is a debit. */
@@ -35,6 +35,7 @@ export function NairaTransactionWidget({
         name={credit ? "arrow-circle-down" : "arrow-circle-up"}
         size={30}
         color={colour}
+        aria-hidden
       />
       <View style={styles.middle}>
         <AppText
@@ -69,10 +70,7 @@ export function NairaTransactionWidget({
   return (
     <Pressable
       accessibilityRole="button"
-      // What the row shows, in its order.
-      accessibilityLabel={[title, status && statusLabel(status), amountLabel(amount) ?? amount]
-        .filter((part) => part !== undefined && part !== "")
-        .join(", ")}
+      accessibilityLabel={partsLabel([title, status && statusLabel(status), amount])}
       onPress={onPress}
       testID="naira-txn"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -170,7 +170,7 @@ export function BalanceCard({
   children?: ReactNode;
 }) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="wallet-card">
       <AppText variant="text16" color={white}>
         {title}
       </AppText>

@@ -52,6 +52,19 @@ export function amountLabel(shown: string): string | undefined {
   return Platform.OS === "web" ? undefined : spokenAmount(shown);
 }
 
+/**
+ * The label of a control whose text is in several parts (a row's title, status and amount): on
+ * a phone the parts joined, money spoken as money; in the browser none, as the parts themselves
+ * name it, each its own word.
+ */
+export function partsLabel(parts: readonly (string | null | undefined)[]): string | undefined {
+  if (Platform.OS === "web") return undefined;
+  return parts
+    .filter((part): part is string => typeof part === "string" && part !== "")
+    .map(spokenAmount)
+    .join(", ");
+}
+
 /** The smallest share of its size that text shrunk to fit is drawn at. */
 export const MIN_FIT_SCALE = 0.5;
 

@@ -9,7 +9,7 @@ import {
 } from "react-native";
 import { useNotifier } from "../hooks";
 import type { EditableText } from "../../utils/editable_text";
-import { lightGrey, pageGrey, primaryColor, red, textColor } from "../../utils/colors";
+import { pageGrey, placeholderGrey, primaryColor, red, textColor } from "../../utils/colors";
 import { inputStyle, quick, text18 } from "../../utils/style";
 import { AppText } from "./app_text";
 import { useFieldValidation, type Validator } from "./form";
@@ -84,7 +84,7 @@ export function BoundTextField(props: BoundTextFieldProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           autoCorrect={false}
-          placeholderTextColor={lightGrey}
+          placeholderTextColor={placeholderGrey}
           style={[text18, styles.input]}
           testID={testID}
         />
@@ -108,7 +108,12 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: pageGrey },
   // The frame shows the focus (the browser's own outline is off): purple and thicker, the
   // padding one less so that nothing moves.
-  focused: { borderColor: primaryColor, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
+  focused: {
+    borderColor: primaryColor,
+    borderWidth: 2,
+    paddingHorizontal: 13,
+    paddingVertical: 11,
+  },
   errorBorder: { borderColor: red },
   message: { ...quick(13, 500, red), marginTop: 6, marginLeft: 12 },
 });

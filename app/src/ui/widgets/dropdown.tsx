@@ -2,7 +2,14 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useEffect, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { lightGrey, pageGrey, primaryColor, textColor, white } from "../../utils/colors";
+import {
+  lightGrey,
+  pageGrey,
+  placeholderGrey,
+  primaryColor,
+  textColor,
+  white,
+} from "../../utils/colors";
 import { inputStyle, quick, shadow, text18Bold } from "../../utils/style";
 import { AppText } from "./app_text";
 
@@ -66,13 +73,26 @@ export function Dropdown<T>(props: Props<T>) {
         </Text>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={off ? lightGrey : textColor} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        // The browser's dialog takes the list's name (react-native-web hands it on).
+        {...({ "aria-label": label } as object)}
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityLabel="Close list"
           onPress={() => setOpen(false)}
         >
-          <Pressable style={styles.sheet} accessibilityRole="list" onPress={() => undefined}>
+          <Pressable
+            style={styles.sheet}
+            accessibilityRole="menu"
+            accessibilityLabel={label}
+            focusable={false}
+            onPress={() => undefined}
+          >
             <Text style={[quick(16, 600), styles.sheetTitle]}>{label}</Text>
             <ScrollView style={styles.scroll}>
               {items.map((item, i) => {
@@ -134,6 +154,8 @@ function EntryIcon({
           onError={() => setLoaded(false)}
           style={StyleSheet.absoluteFill}
           testID="entry-picture"
+          // The entry's name is written beside it.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : null}
@@ -158,7 +180,7 @@ const styles = StyleSheet.create({
   fieldOff: { backgroundColor: pageGrey },
   fieldPressed: { opacity: 0.85 },
   value: { flex: 1, marginRight: 4 },
-  placeholder: { color: lightGrey },
+  placeholder: { color: placeholderGrey },
   backdrop: {
     flex: 1,
     backgroundColor: "rgba(0,0,0,0.35)",

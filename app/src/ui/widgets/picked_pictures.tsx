@@ -60,6 +60,7 @@ export function PickedPictures({
               cachePolicy="none"
               contentFit={pictures.length === 1 ? "contain" : "cover"}
               style={styles.photoImage}
+              accessibilityLabel={`Picture ${i + 1} of ${pictures.length}`}
               accessibilityIgnoresInvertColors
             />
             <Pressable

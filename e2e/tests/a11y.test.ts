@@ -1,0 +1,394 @@
+// Accessibility: axe-core on every screen and state, the keyboard's focus, and large text.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { before, describe, test } from "node:test";
+import type { Locator, Page } from "playwright-core";
+import {
+  DEMO,
+  UI_TIMEOUT_MS,
+  apiGet,
+  apiLogin,
+  button,
+  choose,
+  setFault,
+  signInWithToken,
+  useStack,
+  withPage,
+  type PageSize,
+  type Stack,
+} from "../harness";
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const UNVERIFIED = "unverified@example.com";
+
+type Finding = { id: string; impact: string; nodes: string[] };
+
+/** The critical and serious axe-core violations of the page as it is now. */
+async function violations(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } })
+      .axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return (result.violations as any[])
+      .filter((v) => v.impact === "critical" || v.impact === "serious")
+      .map((v) => ({
+        id: v.id as string,
+        impact: v.impact as string,
+        nodes: (v.nodes as any[]).slice(0, 3).map((n) => `${n.target.join(" ")}: ${n.html}`),
+      }));
+  });
+}
+
+/** Fails on any critical or serious axe-core violation; `what` names the screen or state. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const found = await violations(page);
+  assert.deepEqual(found, [], `${what}: ${JSON.stringify(found, null, 2)}`);
+}
+
+/** Waits until the screen at `address` has drawn: its main landmark and no spinner in sight. */
+async function settled(page: Page, address: string): Promise<void> {
+  await page.waitForFunction(
+    (path) => {
+      const spinners = document.querySelectorAll('[data-testid="splash"], [data-testid="loader"]');
+      // (No named functions in here: the page runs this as compiled, without its helpers.)
+      return (
+        window.location.pathname === path &&
+        document.querySelector("main") !== null &&
+        // A spinner counts when it is what the user sees at its place (not covered or hidden).
+        !Array.from(spinners).some((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && el.contains(top);
+        })
+      );
+    },
+    address,
+    { timeout: UI_TIMEOUT_MS },
+  );
+}
+
+async function visit(page: Page, stack: Stack, address: string): Promise<void> {
+  await page.goto(`${stack.baseUrl}${address}`);
+  await settled(page, address);
+}
+
+/** Texts cut short in `scope`: elements narrower than their own content. */
+function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>("*"))
+      .filter((el) => {
+        const own = Array.from(el.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "",
+        );
+        return own && el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => `"${el.textContent}" (${el.clientWidth} < ${el.scrollWidth})`),
+  );
+}
+
+async function demoToken(stack: Stack): Promise<string> {
+  return apiLogin(stack.baseUrl);
+}
+
+describe("accessibility: axe-core on every screen and state", () => {
+  const env = useStack();
+  let token: string;
+  let walletTxn: number | undefined;
+
+  before(async () => {
+    token = await demoToken(env.stack);
+    const wallet = await apiGet<{ transactions?: { id: number }[] }>(
+      env.stack,
+      token,
+      "/naira-wallet",
+    );
+    walletTxn = wallet.transactions?.[0]?.id;
+  });
+
+  test("the sign-in flow's screens and their refusals", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        for (const address of ["/welcome", "/login", "/register", "/forgot-password"]) {
+          await visit(page, env.stack, address);
+          await expectAccessible(page, address);
+        }
+        // The introduction's pager turns by the keyboard and says which page shows.
+        await visit(page, env.stack, "/welcome");
+        await page.getByRole("region", { name: "Introduction" }).focus();
+        await page.keyboard.press("ArrowRight");
+        await page.getByRole("tab", { name: "Page 2 of 3", selected: true }).waitFor();
+        await page.getByText("Page 2 of 3", { exact: true }).waitFor({ state: "attached" });
+
+        await visit(page, env.stack, "/login");
+        await button(page, "Login").click();
+        await page.getByText("Enter valid email", { exact: true }).waitFor();
+        await expectAccessible(page, "login with empty fields");
+
+        // A refusal marks the fields its errors name, under each field.
+        await visit(page, env.stack, "/register");
+        await page.getByLabel("Full name", { exact: true }).fill("Ada Obi");
+        await page.getByLabel("Phone number", { exact: true }).fill("08012345678");
+        await page.getByLabel("Email", { exact: true }).fill(DEMO.email);
+        await page.getByLabel("Password", { exact: true }).fill("Secret123!");
+        await page.getByLabel("Referral code", { exact: true }).fill("NO-SUCH-CODE");
+        await button(page, "Register").click();
+        await page.getByText("The email has already been taken.", { exact: true }).waitFor();
+        await page.getByText("The selected refcode is invalid.", { exact: true }).waitFor();
+        await expectAccessible(page, "registration refused");
+      },
+      env.stack,
+    ));
+
+  test("e-mail verification of an unverified user", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(
+          page,
+          env.stack.baseUrl,
+          await apiLogin(env.stack.baseUrl, UNVERIFIED),
+        );
+        await settled(page, "/verify-email");
+        await expectAccessible(page, "/verify-email");
+      },
+      env.stack,
+    ));
+
+  test("every signed-in screen", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, token);
+        const addresses = [
+          "/",
+          "/wallet",
+          "/wallet/bonus",
+          "/explore",
+          "/history",
+          "/history/giftcards",
+          "/history/pins",
+          "/account",
+          "/notifications",
+          "/services",
+          "/giftcards",
+          "/trades",
+          "/buy/airtime",
+          "/buy/data",
+          "/airtime-to-cash",
+          "/electricity",
+          "/cable-tv",
+          "/exam-pins",
+          "/exam-pins/receipts",
+          "/wallet/deposit",
+          "/wallet/deposit/transfer",
+          "/wallet/deposit/card",
+          "/wallet/withdraw",
+          "/wallet/accounts/new",
+          "/account/settings",
+          "/account/profile",
+          "/account/password",
+          "/account/delete",
+          "/account/contact",
+          "/account/referrals",
+        ];
+        if (walletTxn !== undefined) addresses.push(`/wallet/transactions/${walletTxn}`);
+        for (const address of addresses) {
+          await visit(page, env.stack, address);
+          await expectAccessible(page, address);
+        }
+      },
+      env.stack,
+    ));
+
+  test("the dashboard's carousel, a failed load, the sell form and a drop-down's list", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await settled(page, "/");
+        const carousel = page.getByRole("region", { name: "Advertisements" });
+        await carousel.focus();
+        await page.keyboard.press("ArrowRight");
+        await page
+          .getByText(/^Advertisement \d of \d$/)
+          .first()
+          .waitFor({ state: "attached" });
+
+        await setFault(env.stack.baseUrl, { path: "/api/dashboard", mode: "500", count: 5 });
+        await page.reload();
+        await page.getByText("We couldn't load your dashboard", { exact: true }).waitFor();
+        await expectAccessible(page, "dashboard load failed");
+
+        await visit(page, env.stack, "/giftcards");
+        await page
+          .getByRole("button")
+          .filter({ hasNot: page.getByText("My trades") })
+          .nth(1)
+          .click();
+        await page.getByRole("button", { name: "Add card images" }).waitFor();
+        await expectAccessible(page, "the sell form");
+
+        await visit(page, env.stack, "/wallet/accounts/new");
+        await page.getByRole("button", { name: /^Bank/ }).click();
+        await page.getByRole("menu", { name: "Bank" }).getByRole("menuitem").first().waitFor();
+        await page.getByRole("dialog").waitFor();
+        await expectAccessible(page, "a drop-down's open list");
+      },
+      env.stack,
+    ));
+
+  test("the confirmation sheet and the progress dialog keep the focus inside and give it back", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await visit(page, env.stack, "/electricity");
+        await choose(page, "Electricity Company", "Ikeja Electric");
+        await page.getByLabel("Meter Number", { exact: true }).fill("45011000001");
+        await page.getByLabel("Enter Amount", { exact: true }).fill("1000");
+        await page.getByLabel("Phone Number", { exact: true }).fill("08031234567");
+        await choose(page, "Meter Type", "PREPAID");
+
+        const proceed = button(page, "Proceed");
+        await proceed.focus();
+        await page.keyboard.press("Enter");
+        const sheet = page.getByRole("dialog", { name: "Confirm Electricity Payment" });
+        await button(sheet, "Confirm").waitFor();
+        assert.ok(await sheet.evaluate((box) => box.contains(document.activeElement)));
+        await expectAccessible(page, "the electricity confirmation sheet");
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press("Tab");
+          assert.ok(
+            await sheet.evaluate((box) => box.contains(document.activeElement)),
+            `Tab ${i + 1} left the sheet`,
+          );
+        }
+        // Closed, it gives the focus back to the button that opened it.
+        await button(sheet, "Close").first().focus();
+        await page.keyboard.press("Enter");
+        await sheet.waitFor({ state: "detached" });
+        await page.waitForFunction(
+          () => (document.activeElement as HTMLElement | null)?.innerText === "Proceed",
+        );
+
+        await page.keyboard.press("Enter");
+        await button(sheet, "Confirm").waitFor();
+        await setFault(env.stack.baseUrl, {
+          path: "/api/electricity/buy",
+          mode: "delay",
+          delay_ms: 3000,
+        });
+        await button(sheet, "Confirm").click();
+        const progress = page.getByRole("dialog", { name: "Please wait" });
+        await progress.waitFor();
+        await page.getByRole("progressbar", { name: "Please wait" }).waitFor();
+        assert.ok(await progress.evaluate((box) => box.contains(document.activeElement)));
+        await expectAccessible(page, "the progress dialog");
+        await progress.waitFor({ state: "detached" });
+      },
+      env.stack,
+    ));
+
+  test("the sandbox card dialog", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await visit(page, env.stack, "/wallet/deposit/card");
+        await page.getByLabel("Amount", { exact: true }).fill("1000");
+        await button(page, "Proceed").click();
+        const dialog = page.getByRole("dialog", { name: "Test card payment" });
+        await dialog
+          .getByText("Test checkout: no real card is charged.", { exact: true })
+          .waitFor();
+        const logo = dialog.getByRole("img", { name: "Zedezezodev" });
+        await logo.waitFor();
+        await expectAccessible(page, "the sandbox card dialog");
+      },
+      env.stack,
+    ));
+});
+
+describe("accessibility: focus, large text and wide windows", () => {
+  const env = useStack();
+  let token: string;
+
+  before(async () => {
+    token = await demoToken(env.stack);
+  });
+
+  test("a focused field's frame is purple and unlike an unfocused one", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await visit(page, env.stack, "/login");
+        const frameColour = (label: string) =>
+          page
+            .getByLabel(label, { exact: true })
+            .evaluate((input) => getComputedStyle(input.parentElement!).borderTopColor);
+        const before = await frameColour("Email");
+        await page.getByLabel("Email", { exact: true }).focus();
+        const focused = await frameColour("Email");
+        assert.equal(focused, "rgb(156, 39, 176)");
+        assert.notEqual(focused, before);
+        assert.equal(await frameColour("Password"), before);
+      },
+      env.stack,
+    ));
+
+  // 200 % zoom of a 390 px window leaves 195 CSS pixels.
+  const sizes: { name: string; size: PageSize }[] = [
+    { name: "320 px", size: { viewport: { width: 320, height: 700 } } },
+    { name: "200 % zoom", size: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 } },
+  ];
+  for (const { name, size } of sizes) {
+    test(`at ${name} the balance card, the tab bar and the amount chips cut no text`, (t) =>
+      withPage(
+        env.browser,
+        t.name,
+        async ({ page }) => {
+          await signInWithToken(page, env.stack.baseUrl, token);
+          await settled(page, "/");
+          const card = page.getByTestId("balance-card");
+          await card.getByText(/^NGN /).waitFor();
+          const tabs = page.getByRole("tablist").last();
+          assert.deepEqual(await cutTexts(card), [], "balance card");
+          assert.deepEqual(await cutTexts(tabs), [], "tab bar");
+          await visit(page, env.stack, "/wallet");
+          assert.deepEqual(await cutTexts(page.getByTestId("wallet-card").first()), [], "wallet");
+          await visit(page, env.stack, "/buy/airtime");
+          const chips = page.getByRole("radiogroup", { name: "Amount" });
+          await chips.getByRole("radio").first().waitFor();
+          assert.deepEqual(await cutTexts(chips), [], "amount chips");
+        },
+        env.stack,
+        size,
+      ));
+  }
+
+  test("a wide window shows the app in a centred column of phone width", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await settled(page, "/");
+        const box = (await page.locator("main").first().boundingBox())!;
+        assert.ok(box.width <= 480, `the column is ${box.width} px wide`);
+        assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 1, "the column is centred");
+      },
+      env.stack,
+      { viewport: { width: 1280, height: 800 } },
+    ));
+});
