@@ -61,7 +61,11 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 function FloatingBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.barWrap, { paddingBottom: 10 + insets.bottom }]}>
+    <View
+      style={[styles.barWrap, { paddingBottom: 10 + insets.bottom }]}
+      role="navigation"
+      aria-label="Main menu"
+    >
       <View style={styles.bar} accessibilityRole="tablist">
         {state.routes.map((route, i) => {
           const tab = tabs[i]!;
@@ -139,7 +143,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-around",
     ...shadow.raised,
   },
-  item: { flex: 1, alignItems: "center", justifyContent: "center" },
+  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 2 },
   marker: {
     width: 34,
     height: 34,

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.lg, paddingBottom: space["4xl"] },
   presets: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
   // Four to a row, fewer when a narrow window or a large font leaves them too little room.
-  presetCell: { flexGrow: 1, flexBasis: "25%", minWidth: 76, padding: space.xxs },
+  presetCell: { flexGrow: 1, flexBasis: "25%", minWidth: 68, padding: space.xxs },
   preset: {
     borderRadius: radius.md,
     paddingVertical: space.md,

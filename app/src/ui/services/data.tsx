@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row" },
   plans: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
   // Four to a row, fewer when a narrow window or a large font leaves them too little room.
-  planCell: { flexGrow: 1, flexBasis: "25%", minWidth: 76, padding: space.xxs },
+  planCell: { flexGrow: 1, flexBasis: "25%", minWidth: 68, padding: space.xxs },
   plan: {
     flexGrow: 1,
     minHeight: 84,

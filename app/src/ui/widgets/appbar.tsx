@@ -33,7 +33,7 @@ export function AppBarScreen({ title }: { title: string }) {
         </Pressable>
       ) : null}
       {title === "" ? null : (
-        <Text accessibilityRole="header" style={[text20, styles.title]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[text20, styles.title]}>
           {title}
         </Text>
       )}
@@ -42,8 +42,10 @@ export function AppBarScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
+  // As tall as the design, taller when a large font wraps the title.
   bar: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 4,
     width: "100%",
     backgroundColor: white,
     flexDirection: "row",
