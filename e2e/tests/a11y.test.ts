@@ -1,8 +1,7 @@
 // Accessibility: axe-core on every screen and state, the keyboard's focus, and large text.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { before, describe, test } from "node:test";
+import axe from "axe-core";
 import type { Locator, Page } from "playwright-core";
 import {
   DEMO,
@@ -19,24 +18,29 @@ import {
   type Stack,
 } from "../harness";
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const UNVERIFIED = "unverified@example.com";
 
 type Finding = { id: string; impact: string; nodes: string[] };
+type AxeRun = (
+  context: Document,
+  options: object,
+) => Promise<{
+  violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
+}>;
 
 /** The critical and serious axe-core violations of the page as it is now. */
 async function violations(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
+  if (!(await page.evaluate(() => "axe" in window)))
+    await page.addScriptTag({ content: axe.source });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } })
-      .axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return (result.violations as any[])
+    const { axe: inPage } = window as unknown as { axe: { run: AxeRun } };
+    const result = await inPage.run(document, { resultTypes: ["violations"] });
+    return result.violations
       .filter((v) => v.impact === "critical" || v.impact === "serious")
       .map((v) => ({
-        id: v.id as string,
-        impact: v.impact as string,
-        nodes: (v.nodes as any[]).slice(0, 3).map((n) => `${n.target.join(" ")}: ${n.html}`),
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(" ")}: ${n.html}`),
       }));
   });
 }

@@ -214,7 +214,7 @@ describe("airtime, data and airtime to cash", () => {
         // Named by what it shows.
         assert.equal(
           await row.evaluate((el) =>
-            el.innerText
+            (el as HTMLElement).innerText
               .trim()
               .split(/\s*\n\s*/)
               .join(" "),

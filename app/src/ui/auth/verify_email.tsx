@@ -86,13 +86,15 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: radius.xs,
     borderWidth: 2,
-    borderColor: primaryColor,
+    borderColor: purple[200],
     alignItems: "center",
     justifyContent: "center",
   },
   cellFilled: { borderColor: purple[200], backgroundColor: purple[50] },
+  // The box the next digit goes in, while the field has the focus: the brand purple, thicker.
   cellFocused: {
     borderColor: primaryColor,
+    borderWidth: 3,
     shadowColor: primaryColor,
     shadowOpacity: 0.25,
     shadowRadius: 6,

@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,6 +15,7 @@ import type { Adverts } from "../../models/dashboard_response";
 import { pageGrey } from "../../utils/colors";
 import { storageUrl } from "../../utils/site";
 import { useColumnWidth } from "../hooks";
+import { AppText } from "../widgets/app_text";
 
 export const ADVANCE_EVERY_MS = 4000;
 export const ADVANCE_ANIMATION_MS = 800;
@@ -244,9 +244,9 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
       >
         {pages}
       </Animated.ScrollView>
-      <Text style={styles.unseen} accessibilityLiveRegion="polite">
+      <AppText style={styles.unseen} accessibilityLiveRegion="polite">
         {said}
-      </Text>
+      </AppText>
     </View>
   );
 }

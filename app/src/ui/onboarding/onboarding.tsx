@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -162,9 +161,9 @@ export function Onboarding() {
             </View>
           ))}
         </ScrollView>
-        <Text style={styles.unseen} accessibilityLiveRegion="polite">
+        <AppText style={styles.unseen} accessibilityLiveRegion="polite">
           {said}
-        </Text>
+        </AppText>
         <View style={styles.dots} accessibilityRole="tablist">
           {pages.map((p, i) => {
             const range = [(i - 1) * width, i * width, (i + 1) * width];

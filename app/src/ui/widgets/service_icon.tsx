@@ -21,9 +21,7 @@ export function ServiceIcon({
       style={styles.column}
     >
       <View style={styles.circle}>{icon}</View>
-      <Text style={[text14, styles.title]}>
-        {title}
-      </Text>
+      <Text style={[text14, styles.title]}>{title}</Text>
     </Pressable>
   );
 }
