@@ -45,7 +45,6 @@ const styles = StyleSheet.create({
   // As tall as the design, taller when a large font wraps the title.
   bar: {
     minHeight: 56,
-    paddingVertical: 4,
     width: "100%",
     backgroundColor: white,
     flexDirection: "row",
