@@ -414,6 +414,10 @@ export async function shownNotices(page: Page, count: number): Promise<Shown[]> 
 export const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 
+/** A network's tile: a radio named by the network in capitals. */
+export const networkTile = (scope: Page | Locator, name: string) =>
+  scope.getByRole("radio", { name: name.toUpperCase(), exact: true });
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** A drop-down by its label; its name goes on with the text it shows ("Bank, Access Bank"). */

@@ -8,6 +8,7 @@ import {
   type FaultMode,
   type Stack,
   button,
+  networkTile,
   choose,
   expectValue,
 } from "../harness";
@@ -287,7 +288,7 @@ const buyData: FormCase = {
     const { network, category, plan } = await firstPlan(stack, token);
     await openShortcut(page, stack, token, "Data");
     await page.getByRole("tab", { name: "Data", exact: true, selected: true }).waitFor();
-    await button(page, network.name).click();
+    await networkTile(page, network.name).click();
     await textbox(page, "Phone Number").fill(PHONE);
     await choose(page, "Select category", category.name);
     await button(page, `${plan.data}, N${format(plan.price)}, ${plan.duration}`).click();
@@ -413,7 +414,7 @@ const airtimeToCash: FormCase = {
     );
     await openShortcut(page, stack, token, "Airtime 2 Cash");
     await heading(page, "Airtime to cash").waitFor();
-    await button(page, networks[0]!.name).click();
+    await networkTile(page, networks[0]!.name).click();
     await textbox(page, "Enter Amount").fill(String(CONVERSION_AMOUNT));
     await textbox(page, "Phone Number").fill(PHONE);
   },

@@ -14,6 +14,7 @@ import {
   useStack,
   button,
   choose,
+  networkTile,
 } from "../harness";
 
 const UPLOAD_PATH = "/api/a2c/upload-pop";
@@ -120,7 +121,7 @@ async function requestConversion(page: Page, stack: Stack, token: string): Promi
   const amount = 2000;
   await openShortcut(page, stack, token, "Airtime 2 Cash");
   await heading(page, "Airtime to cash").waitFor();
-  await button(page, network.name).click();
+  await networkTile(page, network.name).click();
   await textbox(page, "Enter Amount").fill(String(amount));
   const payout = amount - (amount * network.cash_commission) / 100;
   await page.getByText(`You are getting N${format(payout)}`, { exact: true }).waitFor();
@@ -211,15 +212,13 @@ describe("airtime, data and airtime to cash", () => {
         const wallet = await openWalletTab(page);
         await expectText(entry(wallet, NAIRA_WALLET), `NGN ${format(after.naira_wallet.balance)}`);
         const row = wallet.getByTestId("naira-txn").first();
-        // Named by what it shows.
-        assert.equal(
-          await row.evaluate((el) =>
-            (el as HTMLElement).innerText
-              .trim()
-              .split(/\s*\n\s*/)
-              .join(" "),
-          ),
-          `Airtime Success NGN ${format(amount)}`,
+        // The newest row, named by what it shows.
+        const named = wallet.getByRole("button", {
+          name: `Airtime Success NGN ${format(amount)}`,
+          exact: true,
+        });
+        assert.ok(
+          await row.evaluate((el, other) => el === other, await named.first().elementHandle()),
         );
         await row.getByText("Success", { exact: true }).waitFor();
       },
@@ -246,7 +245,7 @@ describe("airtime, data and airtime to cash", () => {
 
         await openShortcut(page, env.stack, top, "Data");
         await page.getByRole("tab", { name: "Data", exact: true, selected: true }).waitFor();
-        await button(page, network.name).click();
+        await networkTile(page, network.name).click();
         await textbox(page, "Phone Number").fill(PHONE);
         await choose(page, "Select category", category.name);
         const tile = `${plan.data}, N${format(plan.discount)}, ${plan.duration}`;

@@ -2,7 +2,15 @@ import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { apiLogin, signInWithToken, withPage, type Stack, useStack, apiGet } from "../harness";
+import {
+  apiLogin,
+  choose,
+  signInWithToken,
+  withPage,
+  type Stack,
+  useStack,
+  apiGet,
+} from "../harness";
 
 const TRADE_PATH = "/api/user/trade-cards";
 
@@ -114,12 +122,6 @@ async function openCalculator(page: Page, stack: Stack, token: string, card: str
   await page.getByRole("heading", { name: "Giftcards", exact: true }).waitFor();
   await page.getByRole("button", { name: card, exact: true }).click();
   await page.getByRole("heading", { name: "Sell to us", exact: true }).waitFor();
-}
-
-async function choose(page: Page, list: string, entry: string) {
-  await page.getByRole("button", { name: list, exact: true }).click();
-  await page.getByRole("menuitem", { name: entry, exact: true }).click();
-  await page.getByRole("button", { name: list, exact: true }).getByText(entry).waitFor();
 }
 
 async function fillForm(page: Page, sale: Sale) {
