@@ -291,7 +291,12 @@ const buyData: FormCase = {
     await networkTile(page, network.name).click();
     await textbox(page, "Phone Number").fill(PHONE);
     await choose(page, "Select category", category.name);
-    await button(page, `${plan.data}, N${format(plan.price)}, ${plan.duration}`).click();
+    await page
+      .getByRole("radio", {
+        name: `${plan.data}, N${format(plan.price)}, ${plan.duration}`,
+        exact: true,
+      })
+      .click();
   },
   send: (page) => button(page, "Buy Data").click(),
   async effects(stack, { token }) {
