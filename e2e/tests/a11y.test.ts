@@ -93,6 +93,36 @@ function cutTexts(scope: Locator): Promise<string[]> {
   );
 }
 
+/**
+ * Tabs through `count` stops and fails when one comes before the previous one on the screen
+ * (above it, or left of it on the same line); returns the names of the fields passed.
+ */
+async function expectFocusInScreenOrder(page: Page, count: number): Promise<string[]> {
+  const fields: string[] = [];
+  let last: { x: number; y: number; name: string } | null = null;
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press("Tab");
+    const now = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const box = el.getBoundingClientRect();
+      const name = el.getAttribute("aria-label") ?? el.innerText.trim();
+      return { x: box.x, y: box.y + box.height / 2, name, field: el.tagName === "INPUT" };
+    });
+    if (!now) continue;
+    if (last) {
+      const sameLine = Math.abs(now.y - last.y) < 12;
+      assert.ok(
+        sameLine ? now.x >= last.x : now.y > last.y,
+        `"${now.name}" is reached after "${last.name}", which comes after it on the screen`,
+      );
+    }
+    if (now.field) fields.push(now.name);
+    last = now;
+  }
+  return fields;
+}
+
 async function demoToken(stack: Stack): Promise<string> {
   return apiLogin(stack.baseUrl);
 }
@@ -127,6 +157,16 @@ describe("accessibility: axe-core on every screen and state", () => {
         await page.keyboard.press("ArrowRight");
         await page.getByRole("tab", { name: "Page 2 of 3", selected: true }).waitFor();
         await page.getByText("Page 2 of 3", { exact: true }).waitFor({ state: "attached" });
+
+        // The focus goes down the form as it is drawn.
+        await visit(page, env.stack, "/register");
+        assert.deepEqual(await expectFocusInScreenOrder(page, 8), [
+          "Full name",
+          "Phone number",
+          "Email",
+          "Password",
+          "Referral code",
+        ]);
 
         await visit(page, env.stack, "/login");
         await button(page, "Login").click();
@@ -256,12 +296,12 @@ describe("accessibility: axe-core on every screen and state", () => {
       async ({ page }) => {
         await signInWithToken(page, env.stack.baseUrl, token);
         await visit(page, env.stack, "/electricity");
+        await expectFocusInScreenOrder(page, 9);
         await choose(page, "Electricity Company", "Ikeja Electric");
         await page.getByLabel("Meter Number", { exact: true }).fill("45011000001");
         await page.getByLabel("Enter Amount", { exact: true }).fill("1000");
         await page.getByLabel("Phone Number", { exact: true }).fill("08031234567");
         await choose(page, "Meter Type", "PREPAID");
-
         const proceed = button(page, "Proceed");
         await proceed.focus();
         await page.keyboard.press("Enter");
@@ -317,6 +357,11 @@ describe("accessibility: axe-core on every screen and state", () => {
           .waitFor();
         const logo = dialog.getByRole("img", { name: "Zedezezodev" });
         await logo.waitFor();
+        assert.deepEqual(await expectFocusInScreenOrder(page, 5), [
+          "Card number",
+          "Expiry (MM/YY)",
+          "CVV",
+        ]);
         await expectAccessible(page, "the sandbox card dialog");
       },
       env.stack,
