@@ -52,7 +52,13 @@ function CardTile({ card }: { card: Cards }) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <CardPicture image={card.image} style={styles.tilePicture} />
-      <AppText variant="heading" color={primaryColor} style={styles.name} numberOfLines={2}>
+      <AppText
+        variant="heading"
+        color={primaryColor}
+        style={styles.name}
+        numberOfLines={2}
+        adjustsFontSizeToFit
+      >
         {card.name ?? ""}
       </AppText>
       <MaterialIcons name="arrow-forward-ios" size={18} color={primaryColor} />
@@ -84,6 +90,13 @@ const styles = StyleSheet.create({
     ...shadow.card,
   },
   pressed: { opacity: 0.85 },
-  tilePicture: { width: 72, height: 48 },
-  name: { flex: 1, marginHorizontal: 14 },
+  tilePicture: { width: "30%", maxWidth: 72, aspectRatio: 3 / 2 },
+  // A name too long for a narrow tile shrinks (whole words only) rather than leaving it.
+  name: {
+    flex: 1,
+    minWidth: 0,
+    marginHorizontal: 14,
+    wordBreak: "normal",
+    overflowWrap: "normal",
+  } as never,
 });
