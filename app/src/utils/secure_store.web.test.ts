@@ -45,4 +45,14 @@ describe("the web build's secure store", () => {
     lose();
     expect(await pageLoad().getItem("zelta_token")).toBeNull();
   });
+
+  it("keeps one key when two pages seal their first value at the same time", async () => {
+    const [first, second] = [pageLoad(), pageLoad()];
+    await Promise.all([first.setItem("zelta_token", "one"), second.setItem("zelta_name", "two")]);
+    const later = pageLoad();
+    expect([await later.getItem("zelta_token"), await later.getItem("zelta_name")]).toEqual([
+      "one",
+      "two",
+    ]);
+  });
 });

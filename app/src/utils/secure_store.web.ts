@@ -16,32 +16,50 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idb<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  op: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
+function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
   return new Promise((resolve, reject) => {
-    const request = op(db.transaction(STORE, mode).objectStore(STORE));
-    request.onsuccess = () => resolve(request.result as T);
+    const request = db.transaction(STORE, "readonly").objectStore(STORE).get(KEY_ID);
+    request.onsuccess = () => resolve(request.result as CryptoKey | undefined);
     request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Keeps `created` unless another page stored a key first, in one transaction, and answers once
+ * it is committed: a reload right after the first sealing must still find the key.
+ */
+function keepKey(db: IDBDatabase, created: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, "readwrite");
+    const store = tx.objectStore(STORE);
+    let kept = created;
+    const existing = store.get(KEY_ID);
+    existing.onsuccess = () => {
+      if (existing.result) kept = existing.result as CryptoKey;
+      else store.add(created, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(kept);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
   });
 }
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
 function key(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
+  if (keyPromise) return keyPromise;
+  keyPromise = (async () => {
     const db = await openDb();
-    const existing = await idb<CryptoKey | undefined>(db, "readonly", (s) => s.get(KEY_ID));
+    const existing = await readKey(db);
     if (existing) return existing;
     const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
       "decrypt",
     ]);
-    await idb(db, "readwrite", (s) => s.put(created, KEY_ID));
-    return created;
+    return keepKey(db, created);
   })();
+  // A failed attempt is tried afresh next time instead of failing for ever.
+  keyPromise.catch(() => (keyPromise = null));
   return keyPromise;
 }
 
