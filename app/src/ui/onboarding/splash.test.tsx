@@ -103,3 +103,31 @@ describe("start-up routes", () => {
     },
   );
 });
+
+describe("the splash's clock", () => {
+  const { Platform } = require("react-native") as typeof import("react-native");
+  const { brandShownAt } = require("./splash") as typeof import("./splash");
+
+  it.each([
+    [
+      "web, from the brand page's first paint",
+      "web",
+      [{ name: "first-contentful-paint", startTime: 700 }],
+      null,
+      -2300,
+    ],
+    ["web, now before anything painted", "web", [], null, 0],
+    ["Android, from the native start-up", "android", [], 1000, -2000],
+    ["Android, now without a start-up time", "android", [], null, 0],
+  ])("%s", (_, os, paints, startup, expected) => {
+    jest.replaceProperty(Platform, "OS", os as typeof Platform.OS);
+    const now = Date.now();
+    jest.replaceProperty(globalThis, "performance", {
+      now: () => 3000,
+      timeOrigin: now - 3000,
+      getEntriesByType: () => paints,
+      rnStartupTiming: { startTime: startup },
+    } as unknown as Performance);
+    expect(brandShownAt() - now).toBe(expected);
+  });
+});

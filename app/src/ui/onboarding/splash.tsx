@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { primaryColor } from "../../utils/colors";
 import { openSignedOutLink, replaceAll, startLinkOf } from "../../utils/navigator";
 import { storedToken } from "../../utils/session";
@@ -13,9 +13,29 @@ export const SPLASH_MS = 3000;
 
 let appStart: number | undefined;
 
-/** The app began drawing its brand page: the splash's 3 seconds count from here. */
+type StartupTiming = { rnStartupTiming?: { startTime?: number | null } };
+
+/**
+ * When the brand first showed, on the clock of `Date.now()`: the page's first paint on the web
+ * (the brand page of index.html), the native start-up on Android (its splash); now when unknown.
+ */
+export function brandShownAt(): number {
+  const now = Date.now();
+  if (typeof performance === "undefined") return now;
+  if (Platform.OS === "web") {
+    const paint = performance
+      .getEntriesByType?.("paint")
+      .find((entry) => entry.name === "first-contentful-paint");
+    return paint ? Math.min(now, performance.timeOrigin + paint.startTime) : now;
+  }
+  const start = (performance as unknown as StartupTiming).rnStartupTiming?.startTime;
+  const since = typeof start === "number" ? performance.now() - start : NaN;
+  return since >= 0 && since < 60_000 ? now - since : now;
+}
+
+/** The app's script runs: the splash's 3 seconds count from the brand's first showing. */
 export function noteAppStart(): void {
-  appStart ??= Date.now();
+  appStart ??= brandShownAt();
 }
 
 const splashLeft = () =>
