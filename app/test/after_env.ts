@@ -39,3 +39,6 @@ afterEach(async () => {
     throw new Error(`console.error was called during the test:\n${errors.join("\n---\n")}`);
   }
 });
+
+// Every screen's code in before the tests draw, as once the app has warmed them.
+beforeAll(() => require("../src/ui/screens").preloadScreens());

@@ -10,7 +10,7 @@ import type { RootStackParamList, RouteName } from "../utils/routes";
 import { storedToken } from "../utils/session";
 import { AppLockGate } from "./app_lock";
 import { forSignedOut, isSignedInState, linking, needsSignIn, stateFromAddress } from "./linking";
-import { screens } from "./screens";
+import { preloadScreens, screens } from "./screens";
 import { NoticeHost } from "./widgets/alerts";
 import { ErrorBoundary } from "./widgets/error_boundary";
 import { ProgressDialog } from "./widgets/progress_dialog";
@@ -78,6 +78,29 @@ function keepSignInApart(): void {
   else if (forSignedOut(shown) && signedIn) replaceAll("Home", { index: 0 });
 }
 
+/** Screens that come before any signed-in one: their code is in the first bundle. */
+const startRoutes = new Set<RouteName>(["Splash", "Onboarding"]);
+let warmed = false;
+
+/**
+ * Past the introduction (the sign-in form, or a signed-in start) the other screens' code is
+ * fetched while the user types, so none waits for it later; a failed fetch is tried again when
+ * its screen shows.
+ */
+function warmScreens(): void {
+  if (warmed) return;
+  const state = navigationRef.getRootState();
+  const shown = state?.routes[state.index]?.name as RouteName | undefined;
+  if (!shown || startRoutes.has(shown)) return;
+  warmed = true;
+  preloadScreens().catch(() => (warmed = false));
+}
+
+function onStateChange(): void {
+  if (web) keepSignInApart();
+  warmScreens();
+}
+
 /** The navigator every push, pop and replace-all uses, with the notices above it. */
 export function AppNavigator({
   models,
@@ -89,6 +112,8 @@ export function AppNavigator({
   const initialRoute = generation === 0 ? firstRoute : "Splash";
   useState(() => {
     if (web && firstRoute === "Splash") keepStartAddress();
+    // A stored sign-in goes past the sign-in flow.
+    if (storedToken()) preloadScreens().catch(() => undefined);
   });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -117,7 +142,7 @@ export function AppNavigator({
                         }
                       : undefined
                   }
-                  onStateChange={web ? keepSignInApart : undefined}
+                  onStateChange={onStateChange}
                 >
                   <Stack.Navigator
                     initialRouteName={initialRoute}

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import type { RootStackParamList, RouteName } from "../utils/routes";
-import { Home } from "./home/home";
+import { lazyScreen } from "./lazy_screen";
 import { Splash } from "./onboarding/splash";
 import { Onboarding } from "./onboarding/onboarding";
 import { Login } from "./auth/login";
@@ -9,36 +9,81 @@ import { Register } from "./auth/register";
 import { ForgotPassword } from "./auth/forgot_password";
 import { VerifyEmail } from "./auth/verify_email";
 import { NetworkError } from "./shell/network_error";
-import { SandboxCheckout } from "./checkout/sandbox_checkout";
-import { PaystackCheckout } from "./checkout/paystack_checkout";
-import { Explore } from "./services/explore";
-import { AirtimeData } from "./services/airtime_data";
-import { Aircash } from "./services/aircash";
-import { Electricity } from "./services/electricity";
-import { ElectricityConfirm } from "./services/electricity_confirm";
-import { Cable } from "./services/cable";
-import { CableConfirm } from "./services/cable_confirm";
-import { EducationScreen } from "./services/education_screen";
-import { NotificationsScreen } from "./notifications_screen";
-import { GiftcardsScreen } from "./giftcard/giftcards_screen";
-import { Calculator } from "./giftcard/calculator";
-import { GiftTransactionsScreen } from "./giftcard/transactions";
-import { SelectDeposit } from "./wallet/select_deposit";
-import { Deposit } from "./wallet/deposit";
-import { PaystackDeposit } from "./wallet/paystack_deposit";
-import { Withdraw } from "./wallet/withdraw";
-import { AddAccount } from "./wallet/add_account";
-import { NairaTransactionDetails } from "./history/naira_transaction_details";
-import { TransactionDetails } from "./history/transaction_details";
-import { EducationPinsRoute } from "./history/education_pins_screen";
-import { InnerSettings } from "./settings/inner_settings";
-import { SecuritySettings } from "./settings/security_settings";
-import { Profile } from "./settings/profile";
-import { ChangePassword } from "./settings/change_password";
-import { DeleteAccount } from "./settings/delete_account";
-import { Contact } from "./settings/contact";
-import { Logout } from "./settings/logout";
-import { ReferralsScreen } from "./settings/referrals";
+
+// The sign-in flow (and the page for a lost connection) is in the first bundle; every other
+// screen is fetched at its first showing, or before through `preloadScreens`.
+const Home = lazyScreen(() => import("./home/home").then((m) => m.Home));
+const SandboxCheckout = lazyScreen(() =>
+  import("./checkout/sandbox_checkout").then((m) => m.SandboxCheckout),
+);
+const PaystackCheckout = lazyScreen(() =>
+  import("./checkout/paystack_checkout").then((m) => m.PaystackCheckout),
+);
+const Explore = lazyScreen(() => import("./services/explore").then((m) => m.Explore));
+const AirtimeData = lazyScreen(() => import("./services/airtime_data").then((m) => m.AirtimeData));
+const Aircash = lazyScreen(() => import("./services/aircash").then((m) => m.Aircash));
+const Electricity = lazyScreen(() => import("./services/electricity").then((m) => m.Electricity));
+const ElectricityConfirm = lazyScreen(() =>
+  import("./services/electricity_confirm").then((m) => m.ElectricityConfirm),
+);
+const Cable = lazyScreen(() => import("./services/cable").then((m) => m.Cable));
+const CableConfirm = lazyScreen(() =>
+  import("./services/cable_confirm").then((m) => m.CableConfirm),
+);
+const EducationScreen = lazyScreen(() =>
+  import("./services/education_screen").then((m) => m.EducationScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import("./notifications_screen").then((m) => m.NotificationsScreen),
+);
+const GiftcardsScreen = lazyScreen(() =>
+  import("./giftcard/giftcards_screen").then((m) => m.GiftcardsScreen),
+);
+const Calculator = lazyScreen(() => import("./giftcard/calculator").then((m) => m.Calculator));
+const GiftTransactionsScreen = lazyScreen(() =>
+  import("./giftcard/transactions").then((m) => m.GiftTransactionsScreen),
+);
+const SelectDeposit = lazyScreen(() =>
+  import("./wallet/select_deposit").then((m) => m.SelectDeposit),
+);
+const Deposit = lazyScreen(() => import("./wallet/deposit").then((m) => m.Deposit));
+const PaystackDeposit = lazyScreen(() =>
+  import("./wallet/paystack_deposit").then((m) => m.PaystackDeposit),
+);
+const Withdraw = lazyScreen(() => import("./wallet/withdraw").then((m) => m.Withdraw));
+const AddAccount = lazyScreen(() => import("./wallet/add_account").then((m) => m.AddAccount));
+const NairaTransactionDetails = lazyScreen(() =>
+  import("./history/naira_transaction_details").then((m) => m.NairaTransactionDetails),
+);
+const TransactionDetails = lazyScreen(() =>
+  import("./history/transaction_details").then((m) => m.TransactionDetails),
+);
+const EducationPinsRoute = lazyScreen(() =>
+  import("./history/education_pins_screen").then((m) => m.EducationPinsRoute),
+);
+const InnerSettings = lazyScreen(() =>
+  import("./settings/inner_settings").then((m) => m.InnerSettings),
+);
+const SecuritySettings = lazyScreen(() =>
+  import("./settings/security_settings").then((m) => m.SecuritySettings),
+);
+const Profile = lazyScreen(() => import("./settings/profile").then((m) => m.Profile));
+const ChangePassword = lazyScreen(() =>
+  import("./settings/change_password").then((m) => m.ChangePassword),
+);
+const DeleteAccount = lazyScreen(() =>
+  import("./settings/delete_account").then((m) => m.DeleteAccount),
+);
+const Contact = lazyScreen(() => import("./settings/contact").then((m) => m.Contact));
+const Logout = lazyScreen(() => import("./settings/logout").then((m) => m.Logout));
+const ReferralsScreen = lazyScreen(() =>
+  import("./settings/referrals").then((m) => m.ReferralsScreen),
+);
+
+/** Fetches the code of every screen not yet in, while the user is busy with the sign-in flow. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(lazyScreens.map((screen) => screen.preload())).then(() => undefined);
+}
 
 export type StackRoute = Exclude<RouteName, "Progress">;
 
@@ -86,3 +131,37 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   Logout,
   ReferralsScreen,
 };
+
+const lazyScreens = [
+  Home,
+  SandboxCheckout,
+  PaystackCheckout,
+  Explore,
+  AirtimeData,
+  Aircash,
+  Electricity,
+  ElectricityConfirm,
+  Cable,
+  CableConfirm,
+  EducationScreen,
+  NotificationsScreen,
+  GiftcardsScreen,
+  Calculator,
+  GiftTransactionsScreen,
+  SelectDeposit,
+  Deposit,
+  PaystackDeposit,
+  Withdraw,
+  AddAccount,
+  NairaTransactionDetails,
+  TransactionDetails,
+  EducationPinsRoute,
+  InnerSettings,
+  SecuritySettings,
+  Profile,
+  ChangePassword,
+  DeleteAccount,
+  Contact,
+  Logout,
+  ReferralsScreen,
+];

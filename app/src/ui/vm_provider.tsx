@@ -1,35 +1,19 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { ChangeNotifier } from "../utils/change_notifier";
-import { AuthVm } from "../view_models/auth_vm";
-import { CableVm } from "../view_models/cable_vm";
-import { EducationVm } from "../view_models/education_vm";
-import { GiftcardVm } from "../view_models/giftcard_vm";
-import { NairaWalletVm } from "../view_models/naira_wallet_vm";
-import { ServicesVm } from "../view_models/services_vm";
-import { UserVm } from "../view_models/user_vm";
 import { useNotifier } from "./hooks";
 
 type VmType<T extends ChangeNotifier> = new () => T;
 
-/** The view models of the root, in their declared order; each is created at its first lookup. */
-export const declaredViewModels = [
-  AuthVm,
-  UserVm,
-  NairaWalletVm,
-  ServicesVm,
-  GiftcardVm,
-  CableVm,
-  EducationVm,
-] as const;
-
+/**
+ * The view models of the root, each created at its first lookup: a screen's own view model comes
+ * with that screen's code.
+ */
 export class ViewModels {
   private readonly instances = new Map<VmType<ChangeNotifier>, ChangeNotifier>();
 
   get<T extends ChangeNotifier>(type: VmType<T>): T {
     let vm = this.instances.get(type);
     if (!vm) {
-      if (!(declaredViewModels as readonly unknown[]).includes(type))
-        throw new Error(`${type.name} is not provided`);
       vm = new type();
       this.instances.set(type, vm);
     }
