@@ -1,15 +1,28 @@
 // Metro does not drop unused exports: zod re-exports the error messages of every language, which
-// the app never shows (its failures have texts of their own), so that barrel is left out.
+// the app never shows (its failures have texts of their own), so that barrel is left out. The two
+// icon sets the app draws come cut to the glyphs it names (scripts/make-fonts.mjs).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 const zodV4 = `${path.sep}zod${path.sep}v4${path.sep}`;
+const cutIconSets = {
+  "@expo/vector-icons/Ionicons": path.join(__dirname, "src", "ui", "icons", "Ionicons.ts"),
+  "@expo/vector-icons/MaterialIcons": path.join(
+    __dirname,
+    "src",
+    "ui",
+    "icons",
+    "MaterialIcons.ts",
+  ),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "../locales/index.js" && context.originModulePath.includes(zodV4)) {
     return { type: "empty" };
   }
+  const cut = cutIconSets[moduleName];
+  if (cut) return { type: "sourceFile", filePath: cut };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,16 +1,9 @@
-import {
-  Quicksand_300Light,
-  Quicksand_400Regular,
-  Quicksand_500Medium,
-  Quicksand_600SemiBold,
-  Quicksand_700Bold,
-  useFonts,
-} from "@expo-google-fonts/quicksand";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { getIt } from "./getit";
 import { AppNavigator } from "./ui/app_navigator";
+import { useAppFonts } from "./ui/fonts";
 import { noteAppStart } from "./ui/onboarding/splash";
 import { ViewModels } from "./ui/vm_provider";
 import { BrandPage } from "./ui/onboarding/brand_logo";
@@ -36,17 +29,11 @@ function Root() {
   noteAppStart();
   const [ready, setReady] = useState(false);
   const [models] = useState(() => new ViewModels());
-  const [fontsLoaded, fontError] = useFonts({
-    Quicksand_300Light,
-    Quicksand_400Regular,
-    Quicksand_500Medium,
-    Quicksand_600SemiBold,
-    Quicksand_700Bold,
-  });
+  const fontsReady = useAppFonts();
   useEffect(() => {
     void setup().then(() => setReady(true));
   }, []);
-  if (!ready || (!fontsLoaded && !fontError)) return <BrandPage />;
+  if (!ready || !fontsReady) return <BrandPage />;
   return <MyApp models={models} />;
 }
 

@@ -11,74 +11,40 @@ import { VerifyEmail } from "./auth/verify_email";
 import { NetworkError } from "./shell/network_error";
 
 // The sign-in flow (and the page for a lost connection) is in the first bundle; every other
-// screen is fetched at its first showing, or before through `preloadScreens`.
-const Home = lazyScreen(() => import("./home/home").then((m) => m.Home));
-const SandboxCheckout = lazyScreen(() =>
-  import("./checkout/sandbox_checkout").then((m) => m.SandboxCheckout),
-);
-const PaystackCheckout = lazyScreen(() =>
-  import("./checkout/paystack_checkout").then((m) => m.PaystackCheckout),
-);
-const Explore = lazyScreen(() => import("./services/explore").then((m) => m.Explore));
-const AirtimeData = lazyScreen(() => import("./services/airtime_data").then((m) => m.AirtimeData));
-const Aircash = lazyScreen(() => import("./services/aircash").then((m) => m.Aircash));
-const Electricity = lazyScreen(() => import("./services/electricity").then((m) => m.Electricity));
-const ElectricityConfirm = lazyScreen(() =>
-  import("./services/electricity_confirm").then((m) => m.ElectricityConfirm),
-);
-const Cable = lazyScreen(() => import("./services/cable").then((m) => m.Cable));
-const CableConfirm = lazyScreen(() =>
-  import("./services/cable_confirm").then((m) => m.CableConfirm),
-);
-const EducationScreen = lazyScreen(() =>
-  import("./services/education_screen").then((m) => m.EducationScreen),
-);
-const NotificationsScreen = lazyScreen(() =>
-  import("./notifications_screen").then((m) => m.NotificationsScreen),
-);
-const GiftcardsScreen = lazyScreen(() =>
-  import("./giftcard/giftcards_screen").then((m) => m.GiftcardsScreen),
-);
-const Calculator = lazyScreen(() => import("./giftcard/calculator").then((m) => m.Calculator));
-const GiftTransactionsScreen = lazyScreen(() =>
-  import("./giftcard/transactions").then((m) => m.GiftTransactionsScreen),
-);
-const SelectDeposit = lazyScreen(() =>
-  import("./wallet/select_deposit").then((m) => m.SelectDeposit),
-);
-const Deposit = lazyScreen(() => import("./wallet/deposit").then((m) => m.Deposit));
-const PaystackDeposit = lazyScreen(() =>
-  import("./wallet/paystack_deposit").then((m) => m.PaystackDeposit),
-);
-const Withdraw = lazyScreen(() => import("./wallet/withdraw").then((m) => m.Withdraw));
-const AddAccount = lazyScreen(() => import("./wallet/add_account").then((m) => m.AddAccount));
-const NairaTransactionDetails = lazyScreen(() =>
-  import("./history/naira_transaction_details").then((m) => m.NairaTransactionDetails),
-);
-const TransactionDetails = lazyScreen(() =>
-  import("./history/transaction_details").then((m) => m.TransactionDetails),
-);
-const EducationPinsRoute = lazyScreen(() =>
-  import("./history/education_pins_screen").then((m) => m.EducationPinsRoute),
-);
-const InnerSettings = lazyScreen(() =>
-  import("./settings/inner_settings").then((m) => m.InnerSettings),
-);
-const SecuritySettings = lazyScreen(() =>
-  import("./settings/security_settings").then((m) => m.SecuritySettings),
-);
-const Profile = lazyScreen(() => import("./settings/profile").then((m) => m.Profile));
-const ChangePassword = lazyScreen(() =>
-  import("./settings/change_password").then((m) => m.ChangePassword),
-);
-const DeleteAccount = lazyScreen(() =>
-  import("./settings/delete_account").then((m) => m.DeleteAccount),
-);
-const Contact = lazyScreen(() => import("./settings/contact").then((m) => m.Contact));
-const Logout = lazyScreen(() => import("./settings/logout").then((m) => m.Logout));
-const ReferralsScreen = lazyScreen(() =>
-  import("./settings/referrals").then((m) => m.ReferralsScreen),
-);
+// screen is in one file fetched at the first showing of one of them, or before through
+// `preloadScreens`.
+const signedIn = () => import("./signed_in_screens");
+const Home = lazyScreen(() => signedIn().then((m) => m.Home));
+const SandboxCheckout = lazyScreen(() => signedIn().then((m) => m.SandboxCheckout));
+const PaystackCheckout = lazyScreen(() => signedIn().then((m) => m.PaystackCheckout));
+const Explore = lazyScreen(() => signedIn().then((m) => m.Explore));
+const AirtimeData = lazyScreen(() => signedIn().then((m) => m.AirtimeData));
+const Aircash = lazyScreen(() => signedIn().then((m) => m.Aircash));
+const Electricity = lazyScreen(() => signedIn().then((m) => m.Electricity));
+const ElectricityConfirm = lazyScreen(() => signedIn().then((m) => m.ElectricityConfirm));
+const Cable = lazyScreen(() => signedIn().then((m) => m.Cable));
+const CableConfirm = lazyScreen(() => signedIn().then((m) => m.CableConfirm));
+const EducationScreen = lazyScreen(() => signedIn().then((m) => m.EducationScreen));
+const NotificationsScreen = lazyScreen(() => signedIn().then((m) => m.NotificationsScreen));
+const GiftcardsScreen = lazyScreen(() => signedIn().then((m) => m.GiftcardsScreen));
+const Calculator = lazyScreen(() => signedIn().then((m) => m.Calculator));
+const GiftTransactionsScreen = lazyScreen(() => signedIn().then((m) => m.GiftTransactionsScreen));
+const SelectDeposit = lazyScreen(() => signedIn().then((m) => m.SelectDeposit));
+const Deposit = lazyScreen(() => signedIn().then((m) => m.Deposit));
+const PaystackDeposit = lazyScreen(() => signedIn().then((m) => m.PaystackDeposit));
+const Withdraw = lazyScreen(() => signedIn().then((m) => m.Withdraw));
+const AddAccount = lazyScreen(() => signedIn().then((m) => m.AddAccount));
+const NairaTransactionDetails = lazyScreen(() => signedIn().then((m) => m.NairaTransactionDetails));
+const TransactionDetails = lazyScreen(() => signedIn().then((m) => m.TransactionDetails));
+const EducationPinsRoute = lazyScreen(() => signedIn().then((m) => m.EducationPinsRoute));
+const InnerSettings = lazyScreen(() => signedIn().then((m) => m.InnerSettings));
+const SecuritySettings = lazyScreen(() => signedIn().then((m) => m.SecuritySettings));
+const Profile = lazyScreen(() => signedIn().then((m) => m.Profile));
+const ChangePassword = lazyScreen(() => signedIn().then((m) => m.ChangePassword));
+const DeleteAccount = lazyScreen(() => signedIn().then((m) => m.DeleteAccount));
+const Contact = lazyScreen(() => signedIn().then((m) => m.Contact));
+const Logout = lazyScreen(() => signedIn().then((m) => m.Logout));
+const ReferralsScreen = lazyScreen(() => signedIn().then((m) => m.ReferralsScreen));
 
 /** Fetches the code of every screen not yet in, while the user is busy with the sign-in flow. */
 export function preloadScreens(): Promise<void> {
