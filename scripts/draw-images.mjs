@@ -3,11 +3,13 @@
 //   node scripts/draw-images.mjs            # draw everything
 //   node scripts/draw-images.mjs logo mtn   # draw only the named pictures
 //
-// Every picture is an SVG written below, rendered to PNG by Chromium through playwright-core.
+// Every picture is an SVG written below, rendered to PNG by Chromium through playwright-core;
+// the pictures drawn in the app's pages are then written as WebP at `width` pixels (twice the
+// size they are drawn at, or less).
 // This is a dev tool: the PNGs it writes are committed, nothing runs it during install or CI.
 // Set CHROMIUM_PATH to use another browser binary than /usr/bin/chromium.
 
-import { mkdir } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -640,28 +642,32 @@ const pictures = [
   { name: "adaptive-icon", out: path.join(appImages, "adaptive-icon.png"), draw: adaptiveIcon },
   { name: "favicon", out: path.join(appImages, "favicon.png"), draw: favicon },
   { name: "splash-icon", out: path.join(appImages, "splash-icon.png"), draw: splashIcon },
-  { name: "network", out: path.join(appImages, "network.png"), draw: network },
-  { name: "onboard_1", out: path.join(appImages, "onboard_1.png"), draw: onboard1 },
-  { name: "onboard_2", out: path.join(appImages, "onboard_2.png"), draw: onboard2 },
-  { name: "onboard_3", out: path.join(appImages, "onboard_3.png"), draw: onboard3 },
+  { name: "network", out: path.join(appImages, "network.webp"), width: 480, draw: network },
+  { name: "onboard_1", out: path.join(appImages, "onboard_1.webp"), width: 640, draw: onboard1 },
+  { name: "onboard_2", out: path.join(appImages, "onboard_2.webp"), width: 640, draw: onboard2 },
+  { name: "onboard_3", out: path.join(appImages, "onboard_3.webp"), width: 640, draw: onboard3 },
   {
     name: "mtn",
-    out: path.join(appImages, "mtn.png"),
+    out: path.join(appImages, "mtn.webp"),
+    width: 192,
     draw: () => networkBadge("MTN", "#FFCC00", "#1A1A1A"),
   },
   {
     name: "glo",
-    out: path.join(appImages, "glo.png"),
+    out: path.join(appImages, "glo.webp"),
+    width: 192,
     draw: () => networkBadge("Glo", "#50B848", C.white),
   },
   {
     name: "airtel",
-    out: path.join(appImages, "airtel.png"),
+    out: path.join(appImages, "airtel.webp"),
+    width: 192,
     draw: () => networkBadge("Airtel", "#E40000", C.white),
   },
   {
     name: "9mobile",
-    out: path.join(appImages, "9mobile.png"),
+    out: path.join(appImages, "9mobile.webp"),
+    width: 192,
     draw: () => networkBadge("9mobile", "#006838", C.white),
   },
   { name: "giftcard-image", out: path.join(appImages, "giftcard-image.png"), draw: giftcardImage },
@@ -672,7 +678,8 @@ const pictures = [
   })),
   ...adverts.map((ad) => ({
     name: ad.file,
-    out: path.join(storage, "adverts", `${ad.file}.png`),
+    out: path.join(storage, "adverts", `${ad.file}.webp`),
+    width: 640,
     draw: () => advert(ad),
   })),
 ];
@@ -686,6 +693,20 @@ if (unknown.length) {
   console.error(`Unknown picture(s): ${unknown.join(", ")}`);
   console.error(`Known: ${pictures.map((p) => p.name).join(", ")}`);
   process.exit(1);
+}
+
+/** In the page: the PNG scaled to `width` pixels wide, as WebP (base64). */
+async function toWebp({ png, width }) {
+  const image = new Image();
+  image.src = `data:image/png;base64,${png}`;
+  await image.decode();
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = Math.round((image.height * width) / image.width);
+  const context = canvas.getContext("2d");
+  context.imageSmoothingQuality = "high";
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL("image/webp", 0.8).split(",")[1];
 }
 
 const browser = await chromium.launch({
@@ -722,7 +743,16 @@ try {
       }
     });
     await mkdir(path.dirname(picture.out), { recursive: true });
-    await page.locator("#art").screenshot({ path: picture.out, omitBackground: true });
+    const png = await page.locator("#art").screenshot({ omitBackground: true });
+    if (picture.width) {
+      const webp = await page.evaluate(toWebp, {
+        png: png.toString("base64"),
+        width: picture.width,
+      });
+      await writeFile(picture.out, Buffer.from(webp, "base64"));
+    } else {
+      await writeFile(picture.out, png);
+    }
     console.log(`${path.relative(root, picture.out)}  ${width}x${height}`);
   }
 } finally {

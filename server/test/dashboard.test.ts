@@ -50,7 +50,7 @@ test("the dashboard carries the user with both wallets and the adverts", async (
 
   assert.deepEqual(
     body.adverts.map((a: { image: string }) => a.image),
-    ["advert-1.png", "advert-2.png", "advert-3.png"],
+    ["advert-1.webp", "advert-2.webp", "advert-3.webp"],
   );
   for (const advert of body.adverts) {
     assert.deepEqual(Object.keys(advert), ["id", "image", "created_at", "updated_at"]);

@@ -174,10 +174,13 @@ export function seed(db: Database, options: SeedOptions): void {
       const add = db.prepare(
         "INSERT INTO adverts (image, position, created_at, updated_at) VALUES (?, ?, ?, ?)",
       );
-      ["advert-1.png", "advert-2.png", "advert-3.png"].forEach((image, i) =>
+      ["advert-1.webp", "advert-2.webp", "advert-3.webp"].forEach((image, i) =>
         add.run(image, i, at, at),
       );
     }
+    // The seeded adverts were PNG pictures once; a database seeded then shows the WebP ones.
+    const renamed = db.prepare("UPDATE adverts SET image = ? WHERE image = ?");
+    for (const n of [1, 2, 3]) renamed.run(`advert-${n}.webp`, `advert-${n}.png`);
     if (isEmpty(db, "giftcards")) {
       CATALOGUE.forEach((c, i) => insertCard(db, c, i));
     }

@@ -13,11 +13,15 @@ describe("Onboarding", () => {
   it("shows the three pictures and titles in their order", async () => {
     await startApp({ route: "Onboarding" });
     const pager = screen.getByTestId("onboarding-pager");
+    // The pages out of view wait for the first picture.
+    const first = within(pager).getAllByTestId("onboarding-picture", hidden);
+    expect(first).toHaveLength(1);
+    await act(async () => fireEvent(first[0], "load"));
     const pictures = within(pager).getAllByTestId("onboarding-picture", hidden);
     expect(pictures.map((p) => p.props.source.testUri.split("/").pop())).toEqual([
-      "onboard_1.png",
-      "onboard_3.png",
-      "onboard_2.png",
+      "onboard_1.webp",
+      "onboard_3.webp",
+      "onboard_2.webp",
     ]);
     expect(
       within(pager)

@@ -26,15 +26,15 @@ type Page = { picture: ImageSourcePropType; title: string };
 
 export const pages: Page[] = [
   {
-    picture: require("../../../assets/images/onboard_1.png"),
+    picture: require("../../../assets/images/onboard_1.webp"),
     title: "Best platform to trade your digital assets",
   },
   {
-    picture: require("../../../assets/images/onboard_3.png"),
+    picture: require("../../../assets/images/onboard_3.webp"),
     title: "Experience super fast speed when you trade with us",
   },
   {
-    picture: require("../../../assets/images/onboard_2.png"),
+    picture: require("../../../assets/images/onboard_2.webp"),
     title: "The security of your assets is our priority",
   },
 ];
@@ -55,6 +55,9 @@ export function Onboarding() {
   const [width, setWidth] = useState(useColumnWidth());
   const [areaHeight, setAreaHeight] = useState(screenSize.height / 2);
   const [page, setPage] = useState(0);
+  // The pictures of the pages out of view come once the first is in, or the user moves on.
+  const [allPictures, setAllPictures] = useState(false);
+  const showAll = () => setAllPictures(true);
   const scrollRef = useRef<ScrollView>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
   const drive = useRef(new Animated.Value(0)).current;
@@ -148,13 +151,19 @@ export function Onboarding() {
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? "auto" : "no-hide-descendants"}
             >
-              <Image
-                source={p.picture}
-                style={pictureSize}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-                testID="onboarding-picture"
-              />
+              {i === 0 || allPictures || i === page ? (
+                <Image
+                  source={p.picture}
+                  style={pictureSize}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                  testID="onboarding-picture"
+                  onLoad={i === 0 ? showAll : undefined}
+                  onError={i === 0 ? showAll : undefined}
+                />
+              ) : (
+                <View style={pictureSize} />
+              )}
               <AppText variant="text25" align="center" style={styles.title}>
                 {p.title}
               </AppText>

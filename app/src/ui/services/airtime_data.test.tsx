@@ -168,7 +168,7 @@ describe("Data", () => {
 
   it("offers only categories with plans, and a network without a picture as text", async () => {
     await open(1);
-    expect(networkPicture("MTN")).toBe(require("../../../assets/images/mtn.png"));
+    expect(networkPicture("MTN")).toBe(require("../../../assets/images/mtn.webp"));
     expect(screen.getByText("SMILE")).toBeTruthy();
     expect(screen.queryByText("MTN")).toBeNull();
     await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));

@@ -5,10 +5,10 @@ import { AppText } from "../widgets/app_text";
 
 /** The networks whose pictures ship with the app, by lower-cased name. */
 const pictures = new Map<string, ImageSourcePropType>([
-  ["mtn", require("../../../assets/images/mtn.png")],
-  ["glo", require("../../../assets/images/glo.png")],
-  ["airtel", require("../../../assets/images/airtel.png")],
-  ["9mobile", require("../../../assets/images/9mobile.png")],
+  ["mtn", require("../../../assets/images/mtn.webp")],
+  ["glo", require("../../../assets/images/glo.webp")],
+  ["airtel", require("../../../assets/images/airtel.webp")],
+  ["9mobile", require("../../../assets/images/9mobile.webp")],
 ]);
 
 /** The picture of a network, or none for a name the app has no picture of. */

@@ -10,7 +10,7 @@ export function NetworkError() {
   return (
     <Screen contentStyle={styles.column}>
       <Image
-        source={require("../../../assets/images/network.png")}
+        source={require("../../../assets/images/network.webp")}
         style={styles.picture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
