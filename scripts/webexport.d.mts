@@ -1,10 +1,12 @@
 export const ROOT: string;
 export const APP_DIR: string;
 export const WEB_DIR: string;
-export function newestSourceTime(): number;
-export function staleReason(): string | null;
+export function sourceHash(): string;
+export function staleReason(dir?: string): string | null;
+export function finishExport(dir: string, sources: string): Promise<void>;
 export function ensureWebExport(options?: {
   log?: (message: string) => void;
   quiet?: boolean;
+  force?: boolean;
 }): Promise<boolean>;
 export function precompress(dir: string): Promise<void>;

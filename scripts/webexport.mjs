@@ -1,6 +1,9 @@
-// The web export of app/ (app/dist), rebuilt only when its sources are newer.
-// Shared by `npm start` and the browser journeys.
+// The web export of app/ (app/dist) as it is served: the bundle precompressed, the brand logo
+// inside index.html, and a stamp of the sources it was made from; rebuilt when the stamp does not
+// match the sources (or the export was made some other way). Shared by `npm start`,
+// `npm run build`, the bench and the browser journeys.
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -9,7 +12,6 @@ import {
   renameSync,
   rmSync,
   statSync,
-  utimesSync,
   writeFileSync,
 } from "node:fs";
 import path from "node:path";
@@ -21,7 +23,6 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 export const APP_DIR = path.join(ROOT, "app");
 export const WEB_DIR = path.join(APP_DIR, "dist");
 
-const INDEX = path.join(WEB_DIR, "index.html");
 const WORK_DIR = path.join(APP_DIR, ".expo");
 const LOCK = path.join(WORK_DIR, "web-export.lock");
 const LOCK_STALE_MS = 60_000;
@@ -33,13 +34,46 @@ const SOURCES = [
   "package.json",
   "index.ts",
   "metro.config.js",
+  "babel.config.js",
+  "../package-lock.json",
 ];
 // Unit tests are not part of the bundle.
 const IGNORED = /(^\.|^node_modules$|\.test\.[jt]sx?$|^__tests__$)/;
+/** Written into the export; the server does not serve dot files. */
+const STAMP = ".build-stamp.json";
+/** Grows when the steps after `expo export` change what they write. */
+const RECIPE = 2;
 
-/** Newest modification time (ms) among the app's bundle sources, folders included. */
-export function newestSourceTime() {
-  let newest = 0;
+const sha256 = (data) => createHash("sha256").update(data).digest("hex");
+
+// The served export talks to the development back end, whose sandbox takes the test cards.
+const BUILD_ENV = { EXPO_PUBLIC_CHECKOUT: "sandbox" };
+
+/**
+ * The environment the bundle is built with (its EXPO_PUBLIC_ settings are part of the stamp): the
+ * sandbox checkout, and the origin that served it for the site.
+ */
+function buildEnv() {
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: "1",
+    EXPO_OFFLINE: "1",
+    CI: "1",
+    ...BUILD_ENV,
+  };
+  delete env.EXPO_PUBLIC_SITE_URL;
+  return env;
+}
+
+/** A hash of everything the bundle is made from: the app's sources, the lock file, the build's settings. */
+export function sourceHash() {
+  const hash = createHash("sha256");
+  hash.update(`recipe ${RECIPE}\n`);
+  const env = buildEnv();
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith("EXPO_PUBLIC_"))
+    .sort())
+    hash.update(`env ${key}=${env[key]}\n`);
   const visit = (file) => {
     let info;
     try {
@@ -47,34 +81,34 @@ export function newestSourceTime() {
     } catch {
       return;
     }
-    newest = Math.max(newest, info.mtimeMs);
-    if (!info.isDirectory()) return;
-    for (const name of readdirSync(file)) {
-      if (!IGNORED.test(name)) visit(path.join(file, name));
+    if (info.isDirectory()) {
+      for (const name of readdirSync(file).sort()) {
+        if (!IGNORED.test(name)) visit(path.join(file, name));
+      }
+      return;
     }
+    hash.update(`file ${path.relative(APP_DIR, file)} ${sha256(readFileSync(file))}\n`);
   };
   for (const name of SOURCES) visit(path.join(APP_DIR, name));
-  return newest;
+  return hash.digest("hex");
 }
 
-// The served export talks to the development back end, whose sandbox takes the test cards.
-const BUILD_ENV = { EXPO_PUBLIC_CHECKOUT: "sandbox" };
-const STAMP = path.join(WEB_DIR, "export-settings.json");
-
-function builtWith() {
+function readStamp(dir) {
   try {
-    return readFileSync(STAMP, "utf8");
+    return JSON.parse(readFileSync(path.join(dir, STAMP), "utf8"));
   } catch {
     return null;
   }
 }
 
-/** Why the export must be (re)built, or null when app/dist is current. */
-export function staleReason() {
-  if (!existsSync(INDEX)) return "app/dist/index.html is missing";
-  // A plain `expo export` (npm run build) has no sandbox checkout.
-  if (builtWith() !== JSON.stringify(BUILD_ENV)) return "app/dist was built with other settings";
-  return statSync(INDEX).mtimeMs < newestSourceTime() ? "app sources changed" : null;
+/** Why the export in `dir` must be (re)built, or null when it is current. */
+export function staleReason(dir = WEB_DIR) {
+  const index = path.join(dir, "index.html");
+  if (!existsSync(index)) return `${path.relative(ROOT, index)} is missing`;
+  const stamp = readStamp(dir);
+  if (!stamp || stamp.index !== sha256(readFileSync(index)))
+    return `${path.relative(ROOT, dir)} was not made by this build step`;
+  return stamp.sources === sourceHash() ? null : "app sources changed";
 }
 
 function pidAlive(pid) {
@@ -132,6 +166,17 @@ function inlineBootLogo(dir) {
   writeFileSync(index, html.replace('src="/boot-logo.png"', `src="data:image/png;base64,${logo}"`));
 }
 
+/**
+ * What `expo export` leaves becomes what is served: the logo inlined, the text files
+ * precompressed, and the stamp of `sources` (the hash taken before the export began).
+ */
+export async function finishExport(dir, sources) {
+  inlineBootLogo(dir);
+  await precompress(dir);
+  const index = sha256(readFileSync(path.join(dir, "index.html")));
+  writeFileSync(path.join(dir, STAMP), `${JSON.stringify({ sources, index }, null, 2)}\n`);
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One build at a time across processes (npm start and tests may overlap). */
@@ -169,7 +214,7 @@ async function withLock(fn) {
   }
 }
 
-function run(command, args, options) {
+export function run(command, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, options);
     let output = "";
@@ -188,7 +233,7 @@ function run(command, args, options) {
   });
 }
 
-function expoCommand() {
+export function expoCommand() {
   const bin = path.join(
     ROOT,
     "node_modules",
@@ -199,49 +244,36 @@ function expoCommand() {
 }
 
 /**
- * Builds app/dist when it is missing or older than the sources. The bundle is
- * written to a scratch folder and swapped in, so a running server never serves
- * half an export. `quiet` keeps Expo's output unless the build fails.
+ * Builds app/dist when it is missing, stale or not made here (always with `force`). The bundle is
+ * written to a scratch folder and swapped in, so a running server never serves half an export.
+ * `quiet` keeps Expo's output unless the build fails.
  */
-export async function ensureWebExport({ log = console.log, quiet = false } = {}) {
-  if (!staleReason()) return false;
+export async function ensureWebExport({ log = console.log, quiet = false, force = false } = {}) {
+  if (!force && !staleReason()) return false;
   return withLock(async () => {
-    const reason = staleReason(); // another process may have built it meanwhile
+    const reason = force ? "asked for" : staleReason(); // another process may have built it meanwhile
     if (!reason) return false;
     log(`Building the web app (${reason}) ...`);
     const started = Date.now();
+    const sources = sourceHash();
     const scratch = path.join(WORK_DIR, `web-export-${process.pid}`);
     rmSync(scratch, { recursive: true, force: true });
-    const env = {
-      ...process.env,
-      EXPO_NO_TELEMETRY: "1",
-      EXPO_OFFLINE: "1",
-      CI: "1",
-      ...BUILD_ENV,
-    };
-    // The served build talks to the origin that served it.
-    delete env.EXPO_PUBLIC_SITE_URL;
     const [command, prefix] = expoCommand();
     try {
       await run(command, [...prefix, "export", "--platform", "web", "--output-dir", scratch], {
         cwd: APP_DIR,
-        env,
+        env: buildEnv(),
         stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
         shell: process.platform === "win32",
       });
       if (!existsSync(path.join(scratch, "index.html"))) {
         throw new Error(`expo export wrote no index.html into ${scratch}`);
       }
-      inlineBootLogo(scratch);
-      writeFileSync(path.join(scratch, "export-settings.json"), JSON.stringify(BUILD_ENV));
-      await precompress(scratch);
+      await finishExport(scratch, sources);
       const old = path.join(WORK_DIR, `web-export-old-${process.pid}`);
       if (existsSync(WEB_DIR)) renameSync(WEB_DIR, old);
       renameSync(scratch, WEB_DIR);
       rmSync(old, { recursive: true, force: true });
-      // Stamp with the start time: a source saved during the build still counts as newer.
-      const stamp = new Date(started);
-      utimesSync(INDEX, stamp, stamp);
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }
