@@ -1,6 +1,15 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ReactNode } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
+import { memo, useCallback, useState, type ReactNode } from "react";
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from "react-native";
 import type { NairawalletResponse, Transactions } from "../../models/naira_wallet";
 import { lightGrey, primaryColor, purple, textColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
@@ -68,6 +77,22 @@ export function WalletPage({
   /** Shown instead of rows when the history is empty. */
   empty?: ReactNode;
 }) {
+  // Rows of one height, so the list places any row without measuring those before it.
+  const { fontScale } = useWindowDimensions();
+  const stride = rowHeight(fontScale) + DIVIDER_HEIGHT;
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: stride,
+      offset: headerHeight + stride * index,
+      index,
+    }),
+    [headerHeight, stride],
+  );
   const refreshControl = (
     <RefreshControl
       refreshing={false}
@@ -95,11 +120,12 @@ export function WalletPage({
     <Screen preset="fixed">
       <FlatList
         data={rows}
-        keyExtractor={(item, i) => `${item.id ?? "row"}-${i}`}
-        renderItem={({ item }) => <Row transaction={item} />}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        getItemLayout={getItemLayout}
         ItemSeparatorComponent={Divider}
         ListHeaderComponent={
-          <View style={styles.header}>
+          <View style={styles.header} onLayout={onHeaderLayout}>
             {failed ? (
               <LoadFailed
                 heading={`We couldn't refresh ${what}`}
@@ -140,20 +166,31 @@ export function TopSpinner() {
   );
 }
 
+const ROW_HEIGHT = 48;
+const DIVIDER_HEIGHT = 2;
+/** A history row's height: larger system text makes it taller. */
+const rowHeight = (fontScale: number) => Math.ceil(ROW_HEIGHT * Math.max(1, fontScale));
+
+const rowKey = (item: Transactions, i: number) => `${item.id ?? "row"}-${i}`;
+const renderRow: ListRenderItem<Transactions> = ({ item }) => <Row transaction={item} />;
+
 /** A row opens its details only when it carries an id to ask for. */
-function Row({ transaction }: { transaction: Transactions }) {
+const Row = memo(function Row({ transaction }: { transaction: Transactions }) {
+  const { fontScale } = useWindowDimensions();
   const id = transaction.id;
   return (
-    <NairaTransactionWidget
-      transaction={transaction}
-      onPress={
-        typeof id === "number" && Number.isSafeInteger(id)
-          ? () => push("NairaTransactionDetails", { id })
-          : undefined
-      }
-    />
+    <View style={[styles.row, { height: rowHeight(fontScale) }]}>
+      <NairaTransactionWidget
+        transaction={transaction}
+        onPress={
+          typeof id === "number" && Number.isSafeInteger(id)
+            ? () => push("NairaTransactionDetails", { id })
+            : undefined
+        }
+      />
+    </View>
   );
-}
+});
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -261,6 +298,7 @@ const styles = StyleSheet.create({
   buttonLabel: quick(16, 600, primaryColor),
   pressed: { opacity: 0.8 },
   heading: { marginTop: space.xl, marginBottom: space.xs },
-  divider: { height: 2, backgroundColor: lightGrey, marginHorizontal: space.md },
+  row: { justifyContent: "center", overflow: "hidden" },
+  divider: { height: DIVIDER_HEIGHT, backgroundColor: lightGrey, marginHorizontal: space.md },
   empty: { paddingTop: 50, alignItems: "center", gap: space.sm },
 });

@@ -1,4 +1,12 @@
-import { RefreshControl, StyleSheet, View } from "react-native";
+import { memo, useCallback } from "react";
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from "react-native";
 import type { Transactions } from "../../models/giftcard_transactions_res";
 import { green, pageGrey, primaryColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
@@ -18,46 +26,69 @@ export function GiftTradesList() {
   const { loading, data, error, reload } = useLoad(() => vm.getTransactions(), vm);
   const rows = data?.transactions ?? [];
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.loading}>
-        <Loader />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = (
-      <LoadFailed
-        heading="We couldn't load your trades"
-        error={error}
-        onRetry={() => void reload()}
-      />
-    );
-  } else {
-    body = rows.map((trade, i) => <TradeRow key={`${trade.id ?? ""}-${i}`} trade={trade} />);
-  }
+  const { fontScale } = useWindowDimensions();
+  const stride = tradeRowHeight(fontScale) + ROW_GAP;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: stride,
+      offset: LIST_PADDING + stride * index,
+      index,
+    }),
+    [stride],
+  );
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void reload()}
+      colors={[primaryColor]}
+      tintColor={primaryColor}
+    />
+  );
 
+  if (loading || error !== undefined) {
+    return (
+      <Screen background={pageGrey} contentStyle={styles.content} refreshControl={refreshControl}>
+        {loading ? (
+          <View style={styles.loading}>
+            <Loader />
+          </View>
+        ) : (
+          <LoadFailed
+            heading="We couldn't load your trades"
+            error={error}
+            onRetry={() => void reload()}
+          />
+        )}
+      </Screen>
+    );
+  }
+  // Rows of one height, so the list places any row without measuring those before it.
   return (
-    <Screen
-      background={pageGrey}
-      contentStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void reload()}
-          colors={[primaryColor]}
-          tintColor={primaryColor}
-        />
-      }
-    >
-      {body}
+    <Screen preset="fixed" background={pageGrey}>
+      <FlatList
+        data={rows}
+        keyExtractor={tradeKey}
+        renderItem={renderTrade}
+        getItemLayout={getItemLayout}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+      />
     </Screen>
   );
 }
 
-function TradeRow({ trade }: { trade: Transactions }) {
+const LIST_PADDING = space.lg;
+const ROW_GAP = space.sm;
+const TRADE_ROW_HEIGHT = 76;
+/** A row's height: larger system text makes it taller. */
+const tradeRowHeight = (fontScale: number) => Math.ceil(TRADE_ROW_HEIGHT * Math.max(1, fontScale));
+const tradeKey = (trade: Transactions, i: number) => `${trade.id ?? ""}-${i}`;
+const renderTrade: ListRenderItem<Transactions> = ({ item }) => <TradeRow trade={item} />;
+
+const TradeRow = memo(function TradeRow({ trade }: { trade: Transactions }) {
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.row} testID="gift-trade">
+    <View style={[styles.row, { height: tradeRowHeight(fontScale) }]} testID="gift-trade">
       <View style={styles.main}>
         <AppText numberOfLines={1}>{trade.card?.name ?? "Gift card"}</AppText>
         <AppText variant="text16" color={green} style={styles.value}>
@@ -70,10 +101,10 @@ function TradeRow({ trade }: { trade: Transactions }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  content: { padding: space.lg },
+  content: { padding: LIST_PADDING },
   loading: { margin: 50 },
   row: {
     flexDirection: "row",
@@ -82,7 +113,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingVertical: 14,
     paddingHorizontal: space.lg,
-    marginBottom: space.sm,
+    marginBottom: ROW_GAP,
+    overflow: "hidden",
   },
   main: { flex: 1, justifyContent: "center", marginRight: space.md },
   value: { marginTop: space.xxs },
