@@ -24,6 +24,8 @@ const MARGIN = 5;
 /** The pages are repeated this often; the middle copy is the one shown at rest. */
 const COPIES = 5;
 const SIDE_SCALE = 0.82;
+/** Pages drawn on each side of the centred one; the others are empty room. */
+const WINDOW = 2;
 const isWeb = Platform.OS === "web";
 
 const mod = (i: number, n: number) => ((i % n) + n) % n;
@@ -51,6 +53,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   const scrollX = useRef(new Animated.Value(middle * step)).current;
   const driver = useRef(new Animated.Value(0)).current;
   const index = useRef(middle);
+  const [centre, setCentre] = useState(middle);
   const shown = useRef(0);
   const animating = useRef(false);
   const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,6 +63,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   const show = useCallback(
     (i: number) => {
       index.current = i;
+      setCentre(i);
       const advert = mod(i, Math.max(n, 1));
       if (advert !== shown.current) {
         shown.current = advert;
@@ -84,6 +88,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
     if (i >= middle && i < middle + n) return;
     const same = middle + mod(i, n);
     index.current = same;
+    setCentre(same);
     scroller.current?.scrollTo({ x: same * step, animated: false });
   }, [looping, middle, n, step]);
 
@@ -182,7 +187,12 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   if (n === 0) return null;
 
   const count = looping ? n * COPIES : 1;
-  const pages = Array.from({ length: count }, (_, i) => {
+  // Only the pages around the centred one are drawn: a thousand adverts stay a handful of views.
+  const at = Math.min(Math.max(centre, 0), count - 1);
+  const first = Math.max(0, at - WINDOW);
+  const last = Math.min(count - 1, at + WINDOW);
+  const pages = Array.from({ length: last - first + 1 }, (_, k) => {
+    const i = first + k;
     const inputRange = [(i - 1) * step, i * step, (i + 1) * step];
     const scale = scrollX.interpolate({
       inputRange,
@@ -242,7 +252,9 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
         }}
         onMomentumScrollEnd={settle}
       >
+        {first > 0 ? <View style={{ width: first * step }} /> : null}
         {pages}
+        {last < count - 1 ? <View style={{ width: (count - 1 - last) * step }} /> : null}
       </Animated.ScrollView>
       <AppText style={styles.unseen} accessibilityLiveRegion="polite">
         {said}

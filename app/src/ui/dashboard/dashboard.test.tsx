@@ -292,6 +292,18 @@ describe("AdvertCarousel", () => {
     expect(onPageChange).toHaveBeenCalledTimes(1);
   });
 
+  it("draws only the pages around the centred one, however many adverts there are", async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ id: i, image: `${i}.png` }));
+    await render(<AdvertCarousel adverts={many} />);
+    const drawn = () =>
+      screen.getAllByTestId("advert-image", { includeHiddenElements: true }).length;
+    expect(drawn()).toBe(5);
+    expect(screen.getByLabelText("Advertisement 1")).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(ADVANCE_EVERY_MS + ADVANCE_ANIMATION_MS));
+    expect(drawn()).toBe(5);
+    expect(screen.getByLabelText("Advertisement 2")).toBeTruthy();
+  });
+
   it("keeps a single advert still", async () => {
     const onPageChange = jest.fn();
     await render(<AdvertCarousel adverts={adverts.slice(0, 1)} onPageChange={onPageChange} />);
