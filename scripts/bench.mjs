@@ -1,34 +1,59 @@
-// Figures, not a test: the size of the web JavaScript; start-up under Fast 3G against a blank Expo
-// app of the same SDK; the naira wallet with 5,000 history rows against 50. Medians of RUNS runs.
-import { readdirSync, readFileSync } from "node:fs";
+// Figures, not a test, each beside its reference: the web JavaScript; the start-up under Fast 3G
+// against a blank Expo app of the same SDK and against the physical limit of the link; the bytes
+// fetched; the Android export against the blank app's; the naira wallet with 5,000 history rows
+// against 50 (opening, and the long tasks while scrolling); the heap over 20 laps of the tabs.
+// Medians of RUNS runs.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { WEB_DIR, ensureWebExport } from "./webexport.mjs";
+import { APP_DIR, WEB_DIR, ensureWebExport } from "./webexport.mjs";
 import { startBackend } from "./bench/backend.mjs";
 import { median, ms, openBrowser, printTable } from "./bench/browser.mjs";
 import { cleanup, interrupted } from "./bench/cleanup.mjs";
-import { appStartup, blankStartup, exportBlankApp } from "./bench/startup.mjs";
+import { signInLimit } from "./bench/limit.mjs";
+import {
+  LATER_MS,
+  appStartup,
+  blankStartup,
+  expoExport,
+  exportBlankApp,
+} from "./bench/startup.mjs";
+import { heapOverLaps, scrollWallet } from "./bench/walk.mjs";
 import { openWallet, userWithHistory } from "./bench/wallet.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS) || 3;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const LAPS = 20;
+/**
+ * The blank app ships no assets at all, so the assets are also set beside the library floor of the
+ * first measurements: the same libraries without the screens, whose assets (the five Quicksand
+ * weights and the navigation's own pictures) came to this many bytes.
+ */
+const LIBRARY_FLOOR_ASSETS = 401_774;
+const kb = (bytes) => (typeof bytes === "number" ? `${(bytes / 1024).toFixed(1)} KB` : undefined);
+const mb = (bytes) =>
+  typeof bytes === "number" ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : undefined;
+const times = (a, b) =>
+  typeof a === "number" && typeof b === "number" && b > 0 ? `${(a / b).toFixed(2)}x` : "—";
 
-function scriptsOf(dir) {
+function filesOf(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith(".js"))
+    .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
 function printBundleSize() {
   let raw = 0;
   let gzip = 0;
-  const scripts = scriptsOf(WEB_DIR);
+  const scripts = filesOf(WEB_DIR).filter((file) => file.endsWith(".js"));
+  const index = readFileSync(path.join(WEB_DIR, "index.html"), "utf8");
   for (const file of scripts) {
     const bytes = readFileSync(file);
     const packed = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gzip += packed;
-    console.log(`${path.relative(WEB_DIR, file)}  ${kb(bytes.length)}  gzip ${kb(packed)}`);
+    const relative = path.relative(WEB_DIR, file);
+    const first = index.includes(`/${relative.split(path.sep).join("/")}`) ? " (first load)" : "";
+    console.log(`${relative}  ${kb(bytes.length)}  gzip ${kb(packed)}${first}`);
   }
   console.log(`web JavaScript: ${scripts.length} files, ${kb(raw)}, gzip ${kb(gzip)}`);
 }
@@ -43,6 +68,7 @@ async function repeat(measure) {
 async function benchStartup(browser) {
   const app = await startBackend(WEB_DIR);
   const ours = await repeat(() => appStartup(browser, app.baseUrl));
+  const limit = await signInLimit(browser, app.baseUrl, WEB_DIR);
   await app.stop();
 
   let blank = null;
@@ -61,50 +87,166 @@ async function benchStartup(browser) {
       `\ncontext per run), ms since navigation started, median of ${RUNS}; both served compressed by` +
       `\nthe development back end:`,
   );
-  const cell = (figures, key) => (figures ? ms(figures.pick(key)) : "n/a");
+  const cell = (figures, key, unit = ms) => (figures ? unit(figures.pick(key)) : "n/a");
   printTable(
-    ["", "app", "blank Expo app"],
+    ["", "app", "blank Expo app", "physical limit"],
     [
-      ["first paint", cell(ours, "first"), cell(blank, "first")],
+      ["first paint", cell(ours, "first"), cell(blank, "first"), ""],
       ["first contentful paint (brand page)", cell(ours, "contentful"), cell(blank, "contentful")],
       ["first frame drawn by the JavaScript", cell(ours, "drawn"), cell(blank, "drawn")],
-      ["splash drawn (after the fonts)", cell(ours, "splash"), "—"],
+      ["splash drawn", cell(ours, "splash"), "—"],
       ["first screen to act on", cell(ours, "actionable"), cell(blank, "actionable")],
-      ["sign-in form usable", cell(ours, "signIn"), "—"],
+      [
+        "sign-in form usable (blank: first frame)",
+        cell(ours, "signIn"),
+        cell(blank, "drawn"),
+        ms(limit.ms),
+      ],
+      [
+        "bytes fetched by then",
+        cell(ours, "bytesAtSignIn", kb),
+        cell(blank, "bytesAtDrawn", kb),
+        kb(limit.needed),
+      ],
+      [
+        `bytes fetched by ${LATER_MS / 1000} s`,
+        cell(ours, "bytesLater", kb),
+        cell(blank, "bytesLater", kb),
+      ],
+    ],
+  );
+  const signIn = ours.pick("signIn");
+  console.log(
+    `sign-in form usable: ${times(signIn, limit.ms)} the physical limit (goal at most 1.30x), ` +
+      `${times(signIn, blank?.pick("drawn"))} the blank app's first frame (goal at most 2.50x).` +
+      `\nGoals for the bytes: at most 350.0 KB by the usable form, at most 550.0 KB by ${LATER_MS / 1000} s.` +
+      `\nThe physical limit: what the form needs (index.html ${kb(limit.html)}, the part of the` +
+      `\nJavaScript that ran by then ${kb(limit.scripts)} at its brotli ratio, the fonts ${kb(limit.fonts)})` +
+      `\nat 180,000 B/s, plus 3 round trips (the connection, index.html, the script beside the fonts).` +
+      "\napp: the splash's 3 s count from the brand page's first paint; the first screen to act on is" +
+      "\nthe introduction with its Login button usable; Login is tapped at once, and the sign-in form" +
+      "\ncounts when its e-mail field and button are usable. blank: its one line of text drawn.",
+  );
+  if (missing) console.log(`The blank Expo app's figures are missing: ${missing}`);
+}
+
+/** The Hermes bytecode and the assets (fonts, pictures) the bundle ships, in bytes. */
+function androidSizes(dir) {
+  let bytecode = 0;
+  let assets = 0;
+  for (const file of filesOf(dir)) {
+    const size = statSync(file).size;
+    if (file.endsWith(".hbc")) bytecode += size;
+    else if (path.relative(dir, file).split(path.sep)[0] === "assets") assets += size;
+  }
+  return { bytecode, assets };
+}
+
+async function benchAndroid() {
+  let ours;
+  let blank;
+  try {
+    ours = androidSizes(await expoExport(APP_DIR, "android"));
+    blank = androidSizes(await exportBlankApp("android"));
+  } catch (error) {
+    console.log(
+      `\nThe Android figures are missing: ${error instanceof Error ? error.message : error}`,
+    );
+    return;
+  }
+  console.log("\nAndroid export (`expo export --platform android`), bytes as shipped:");
+  printTable(
+    ["", "app", "blank Expo app", "ratio"],
+    [
+      [
+        "Hermes bytecode",
+        kb(ours.bytecode),
+        kb(blank.bytecode),
+        times(ours.bytecode, blank.bytecode),
+      ],
+      [
+        "assets: fonts and pictures",
+        kb(ours.assets),
+        kb(blank.assets),
+        times(ours.assets, blank.assets),
+      ],
+      [
+        "assets beside the library floor",
+        kb(ours.assets),
+        kb(LIBRARY_FLOOR_ASSETS),
+        times(ours.assets, LIBRARY_FLOOR_ASSETS),
+      ],
     ],
   );
   console.log(
-    "app: the JavaScript's first frame draws the same brand page while the fonts load; the splash's" +
-      "\n3 s count from that frame; the first screen to act on is the introduction pages with their" +
-      "\nLogin button usable; Login is tapped at once, and the sign-in form counts when its e-mail" +
-      "\nfield and button are usable. blank: its one line of text drawn.",
+    "Goal: assets at most 1.50x the floor's (the blank app has none), the bytecode no larger than" +
+      "\nbefore (3,361,802 B = 3283.0 KB when first measured).",
   );
-  if (missing) console.log(`The blank Expo app's figures are missing: ${missing}`);
-  const contentful = ours.pick("contentful");
-  if (contentful !== undefined && contentful >= 1000)
-    console.log(`The brand page painted after ${ms(contentful)}, not under a second.`);
 }
 
 async function benchWallet(browser) {
   const server = await startBackend(WEB_DIR);
   const sizes = [50, 5000];
-  const results = [];
+  const opened = [];
+  const scrolled = [];
+  let longUser;
   for (const rows of sizes) {
     const user = await userWithHistory(server.baseUrl, rows);
-    results.push(await repeat(() => openWallet(browser, server.baseUrl, user)));
+    longUser = user;
+    opened.push(await repeat(() => openWallet(browser, server.baseUrl, user)));
+    scrolled.push(await repeat(() => scrollWallet(browser, server.baseUrl, user)));
   }
-  await server.stop();
   console.log(
     `\nNaira wallet history, no throttling, median of ${RUNS}: from tapping the Wallet tab to the` +
-      "\nbalance and the first row visible, and the rows mounted in the DOM:",
+      "\nbalance and the first row visible, the rows mounted in the DOM, and 40 wheel steps of 800 px" +
+      "\n100 ms apart down the history (4 s when the page keeps up):",
+  );
+  const columns = (key, unit = (v) => v) => opened.map((r) => unit(r.pick(key)));
+  const scrolls = (key, unit = ms) => scrolled.map((r) => unit(r.pick(key)));
+  printTable(
+    ["", ...sizes.map((rows) => `${rows.toLocaleString("en-US")} rows`), "ratio"],
+    [
+      ["tab tapped to balance and rows shown", ...columns("shown", ms), ""],
+      ["rows mounted when first shown", ...columns("mountedAtFirst"), ""],
+      ["rows mounted once the list settles", ...columns("mounted"), ""],
+      ["scrolling: wall time", ...scrolls("scrollMs"), ""],
+      ["scrolling: distance moved", ...scrolls("scrolledPx", (v) => `${Math.round(v)} px`), ""],
+      ["scrolling: long tasks", ...scrolls("longTasks", (v) => v), ""],
+      [
+        "scrolling: long-task time",
+        ...scrolls("longTaskMs"),
+        times(scrolled[1].pick("longTaskMs"), scrolled[0].pick("longTaskMs")),
+      ],
+      ["scrolling: longest task", ...scrolls("longestTaskMs"), ""],
+    ],
+  );
+  console.log(
+    "Goals for 5,000 rows: no long task above 100 ms; at most 1.50x the long-task time of 50 rows.",
+  );
+
+  const heap = await repeat(() => heapOverLaps(browser, server.baseUrl, longUser, LAPS));
+  await server.stop();
+  console.log(
+    `\nJS heap after garbage collection, signed in as the 5,000-row user, over ${LAPS} laps of` +
+      "\nWallet, Explore, History, Account, Home, then Explore, Electricity bill, Back, Home;" +
+      ` median of ${RUNS}:`,
   );
   printTable(
-    ["", ...sizes.map((rows) => `${rows.toLocaleString("en-US")} rows`)],
+    ["", "after lap 1", `after lap ${LAPS}`, "growth"],
     [
-      ["tab tapped to balance and rows shown", ...results.map((r) => ms(r.pick("shown")))],
-      ["rows mounted when first shown", ...results.map((r) => r.pick("mountedAtFirst"))],
-      ["rows mounted once the list settles", ...results.map((r) => r.pick("mounted"))],
+      ["JS heap", mb(heap.pick("first")), mb(heap.pick("last")), mb(heap.pick("growth"))],
+      [
+        "… without the compiled code",
+        mb(heap.pick("firstData")),
+        mb(heap.pick("lastData")),
+        mb(heap.pick("dataGrowth")),
+      ],
+      ["… the engine's compiled code", "", "", mb(heap.pick("codeGrowth"))],
     ],
+  );
+  console.log(
+    "Goal: the growth at most 1.00 MB. The compiled code grows while the engine optimises the" +
+      "\nfunctions the laps run again and again; what the app keeps is the rest.",
   );
 }
 
@@ -113,6 +255,7 @@ async function main() {
   printBundleSize();
   const browser = await openBrowser();
   await benchStartup(browser);
+  await benchAndroid();
   await benchWallet(browser);
 }
 

@@ -14,6 +14,23 @@ import {
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
 const INTRO = "Best platform to trade your digital assets";
 
+/** In the page: records in `__blankMs` the longest run of frames with neither text nor a spinner. */
+const WATCH_BLANK = `(() => {
+  window.__blankMs = 0;
+  let blankSince = null;
+  const frame = (now) => {
+    const blank =
+      document.body.innerText.trim() === "" && !document.querySelector('[role="progressbar"]');
+    if (blank) blankSince ??= now;
+    else if (blankSince !== null) {
+      window.__blankMs = Math.max(window.__blankMs, now - blankSince);
+      blankSince = null;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 async function expectHomeShell(page: Page): Promise<void> {
   for (const label of TABS) await page.getByRole("tab", { name: label, exact: true }).waitFor();
 }
@@ -29,6 +46,47 @@ describe("the signed-in shell", () => {
         await signInWithToken(page, env.stack.baseUrl, await apiLogin(env.stack.baseUrl));
         await expectHomeShell(page);
         await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+      },
+      env.stack,
+    ));
+
+  test("from the sign-in form into every tab: the later screens' code comes while the user types, and no page is blank", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const later: string[] = [];
+        page.on("request", (request) => {
+          if (/\/signed_in_screens-[0-9a-f]+\.js$/.test(request.url())) later.push(request.url());
+        });
+        await page.goto(`${env.stack.baseUrl}/login`);
+        const form = page.getByTestId("login-screen");
+        await form.getByLabel("Email", { exact: true }).fill(DEMO.email);
+        await form.getByLabel("Password", { exact: true }).fill(DEMO.password);
+        // Asked for once the form showed, before it is sent.
+        await page.waitForRequest(/\/signed_in_screens-[0-9a-f]+\.js$/);
+        // From here on every frame shows text or a spinner.
+        await page.evaluate(WATCH_BLANK);
+        await form.getByRole("button", { name: "Login", exact: true }).click();
+        await expectHomeShell(page);
+        const tab = (name: string) => page.getByRole("tab", { name, exact: true });
+        await tab("Wallet").click();
+        await page.getByText("Your wallet balance", { exact: true }).waitFor();
+        await tab("Explore").click();
+        await page.getByTestId("explore").getByText("Electricity bill", { exact: true }).click();
+        await page.getByRole("button", { name: "Back", exact: true }).click();
+        await tab("History").click();
+        await page.getByTestId("util-transactions").first().waitFor();
+        await tab("Account").click();
+        await page.getByTestId("account-settings").waitFor();
+        await tab("Home").click();
+        await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+        assert.equal(later.length, 1);
+        const blankMs = await page.evaluate(
+          () => (window as unknown as { __blankMs: number }).__blankMs,
+        );
+        // A frame or two while a page is swapped for the next.
+        assert.ok(blankMs < 100, `a page was blank for ${Math.round(blankMs)} ms`);
       },
       env.stack,
     ));

@@ -18,8 +18,8 @@ export async function openBrowser() {
 
 /**
  * A fresh context and page (empty storage and cache, phone-sized), throttled when `network` is
- * given, watching for `drawn` (see watchDrawn); `body` gets the page, and the context is closed
- * afterwards.
+ * given, watching for `drawn` (see watchDrawn); `body` gets the page and its DevTools session,
+ * and the context is closed afterwards.
  */
 export async function withFreshPage(browser, network, body, { drawn } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -31,7 +31,7 @@ export async function withFreshPage(browser, network, body, { drawn } = {}) {
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     if (network) await cdp.send("Network.emulateNetworkConditions", network);
-    return await body(page);
+    return await body(page, cdp);
   } finally {
     await context.close().catch(() => undefined);
   }
@@ -57,6 +57,31 @@ function watchDrawn(drawnScript) {
 /** When the frame recorded by `watchDrawn` was drawn (ms since navigation). */
 export const drawnAt = (page) =>
   page.waitForFunction(() => window.__drawnAt).then((handle) => handle.jsonValue());
+
+/**
+ * Counts the bytes received (as sent: compressed, headers included) per finished request;
+ * `until(ms)` sums those finished by then, in ms since the page's own request was sent.
+ * `requests(ms)` lists them.
+ */
+export function trackBytes(cdp) {
+  const sent = new Map();
+  const finished = [];
+  let origin;
+  cdp.on("Network.requestWillBeSent", (event) => {
+    origin ??= event.timestamp;
+    sent.set(event.requestId, event.request.url);
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const url = sent.get(event.requestId);
+    if (url === undefined || url.startsWith("data:")) return;
+    finished.push({ url, at: (event.timestamp - origin) * 1000, bytes: event.encodedDataLength });
+  });
+  const requests = (ms) => finished.filter((request) => request.at <= ms);
+  return {
+    requests,
+    until: (ms) => requests(ms).reduce((sum, request) => sum + request.bytes, 0),
+  };
+}
 
 /** Milliseconds since the page's navigation started. */
 export const sinceNavigation = (page) => page.evaluate(() => performance.now());
@@ -84,7 +109,7 @@ export function median(values) {
 
 /** Prints rows of [label, ...cells] as an aligned table. */
 export function printTable(header, rows) {
-  const all = [header, ...rows].map((row) => row.map((cell) => String(cell ?? "—")));
+  const all = [header, ...rows].map((row) => header.map((_, i) => String(row[i] ?? "—")));
   const widths = header.map((_, i) => Math.max(...all.map((row) => row[i].length)));
   const line = (row) =>
     row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  ");

@@ -7,22 +7,29 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ROOT, precompress } from "../webexport.mjs";
 import { scratchFolder, onCleanup, stopChild, track } from "./cleanup.mjs";
-import { FAST_3G, drawnAt, paints, sinceNavigation, withFreshPage } from "./browser.mjs";
+import {
+  FAST_3G,
+  drawnAt,
+  paints,
+  sinceNavigation,
+  trackBytes,
+  withFreshPage,
+} from "./browser.mjs";
 
 const BLANK_APP = path.join(path.dirname(fileURLToPath(import.meta.url)), "blank-app");
 const BLANK_TEXT = "Hello from a blank Expo app";
+/** The bytes fetched by this moment (ms since navigation) are counted too. */
+export const LATER_MS = 10_000;
 
-/** Exports scripts/bench/blank-app for the web into a scratch folder; answers the folder. */
-export async function exportBlankApp() {
-  const out = scratchFolder(mkdtempSync(path.join(tmpdir(), "bench-blank-")));
-  const expoState = path.join(BLANK_APP, ".expo");
-  onCleanup(() => rmSync(expoState, { recursive: true, force: true }));
+/** `expo export` of the app in `cwd` for `platform` into a scratch folder; answers the folder. */
+export async function expoExport(cwd, platform) {
+  const out = scratchFolder(mkdtempSync(path.join(tmpdir(), `bench-${platform}-`)));
   const child = track(
     spawn(
       path.join(ROOT, "node_modules", ".bin", "expo"),
-      ["export", "--platform", "web", "--output-dir", out],
+      ["export", "--platform", platform, "--output-dir", out],
       {
-        cwd: BLANK_APP,
+        cwd,
         detached: true,
         stdio: ["ignore", "pipe", "pipe"],
         env: { ...process.env, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1" },
@@ -38,9 +45,17 @@ export async function exportBlankApp() {
   }).finally(() => stopChild(child));
   if (status !== 0) {
     const tail = output.trim().split("\n").slice(-15).join("\n");
-    throw new Error(`expo export of the blank app failed (${status}):\n${tail}`);
+    throw new Error(`expo export --platform ${platform} in ${cwd} failed (${status}):\n${tail}`);
   }
-  await precompress(out);
+  return out;
+}
+
+/** Exports scripts/bench/blank-app for `platform` (web: precompressed); answers the folder. */
+export async function exportBlankApp(platform = "web") {
+  const expoState = path.join(BLANK_APP, ".expo");
+  onCleanup(() => rmSync(expoState, { recursive: true, force: true }));
+  const out = await expoExport(BLANK_APP, platform);
+  if (platform === "web") await precompress(out);
   return out;
 }
 
@@ -55,7 +70,8 @@ export function appStartup(browser, baseUrl) {
   return withFreshPage(
     browser,
     FAST_3G,
-    async (page) => {
+    async (page, cdp) => {
+      const bytes = trackBytes(cdp);
       await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
       const painted = await paints(page);
       const drawn = await drawnAt(page);
@@ -69,7 +85,17 @@ export function appStartup(browser, baseUrl) {
       await form.getByLabel("Email", { exact: true }).click({ trial: true });
       await form.getByRole("button", { name: "Login", exact: true }).click({ trial: true });
       const signIn = await sinceNavigation(page);
-      return { ...painted, drawn, splash, actionable, signIn };
+      const bytesAtSignIn = bytes.until(signIn);
+      await page.waitForTimeout(Math.max(0, LATER_MS - (await sinceNavigation(page))));
+      return {
+        ...painted,
+        drawn,
+        splash,
+        actionable,
+        signIn,
+        bytesAtSignIn,
+        bytesLater: bytes.until(LATER_MS),
+      };
     },
     { drawn: drawnScript },
   );
@@ -81,12 +107,21 @@ export function blankStartup(browser, baseUrl) {
   return withFreshPage(
     browser,
     FAST_3G,
-    async (page) => {
+    async (page, cdp) => {
+      const bytes = trackBytes(cdp);
       await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
       await page.getByText(BLANK_TEXT, { exact: true }).waitFor();
       const drawn = await drawnAt(page);
       const painted = await paints(page);
-      return { ...painted, drawn, actionable: drawn };
+      const bytesAtDrawn = bytes.until(drawn);
+      await page.waitForTimeout(Math.max(0, LATER_MS - (await sinceNavigation(page))));
+      return {
+        ...painted,
+        drawn,
+        actionable: drawn,
+        bytesAtDrawn,
+        bytesLater: bytes.until(LATER_MS),
+      };
     },
     { drawn: drawnScript },
   );

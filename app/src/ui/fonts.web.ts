@@ -1,10 +1,16 @@
 import { useEffect, useState } from "react";
 
 /**
- * The weights the first screens draw. index.html declares every weight (WOFF2, cut to the Latin
- * letters and the naira sign) and preloads these; the others come when text first uses them.
+ * The weights the introduction and the sign-in form draw. index.html declares every weight (WOFF2,
+ * cut to the Latin letters and the naira sign) and preloads these; the light one comes when text
+ * first uses it.
  */
-const FIRST_FACES = ["Quicksand_400Regular", "Quicksand_500Medium", "Quicksand_700Bold"];
+const FIRST_FACES = [
+  "Quicksand_400Regular",
+  "Quicksand_500Medium",
+  "Quicksand_600SemiBold",
+  "Quicksand_700Bold",
+];
 /** Past this the system font draws until the faces arrive. */
 const WAIT_MS = 3000;
 
