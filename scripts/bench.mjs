@@ -233,20 +233,11 @@ async function benchWallet(browser) {
   );
   printTable(
     ["", "after lap 1", `after lap ${LAPS}`, "growth"],
-    [
-      ["JS heap", mb(heap.pick("first")), mb(heap.pick("last")), mb(heap.pick("growth"))],
-      [
-        "… without the compiled code",
-        mb(heap.pick("firstData")),
-        mb(heap.pick("lastData")),
-        mb(heap.pick("dataGrowth")),
-      ],
-      ["… the engine's compiled code", "", "", mb(heap.pick("codeGrowth"))],
-    ],
+    [["JS heap used", mb(heap.pick("first")), mb(heap.pick("last")), mb(heap.pick("growth"))]],
   );
   console.log(
-    "Goal: the growth at most 1.00 MB. The compiled code grows while the engine optimises the" +
-      "\nfunctions the laps run again and again; what the app keeps is the rest.",
+    "Goal: the growth at most 1.00 MB. Most of it is the engine's compiled code, which grows while" +
+      "\nit optimises the functions the laps run again and again (a heap snapshot shows it).",
   );
 }
 

@@ -39,32 +39,11 @@ export async function lap(page) {
   await page.getByText("Hi Test User", { exact: true }).waitFor();
 }
 
-/**
- * The JS heap after the garbage has been collected, from a heap snapshot: all of it, and the part
- * that is the engine's compiled code (which grows as functions warm up, whatever the app keeps).
- */
+/** The JS heap in use after the garbage has been collected (no heap snapshot: one keeps memory). */
 export async function heapAfterGc(cdp) {
   for (let i = 0; i < 3; i += 1) await cdp.send("HeapProfiler.collectGarbage");
-  const chunks = [];
-  const onChunk = (event) => chunks.push(event.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  try {
-    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  } finally {
-    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join(""));
-  const fields = snapshot.meta.node_fields;
-  const code = snapshot.meta.node_types[0].indexOf("code");
-  const type = fields.indexOf("type");
-  const size = fields.indexOf("self_size");
-  let total = 0;
-  let compiled = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    total += nodes[i + size];
-    if (nodes[i + type] === code) compiled += nodes[i + size];
-  }
-  return { total, code: compiled, data: total - compiled };
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
 }
 
 /** Long tasks seen by the page from now on (PerformanceObserver, buffered in the page). */
@@ -127,14 +106,6 @@ export function heapOverLaps(browser, baseUrl, user, laps) {
     const first = await heapAfterGc(cdp);
     for (let i = 1; i < laps; i += 1) await lap(page);
     const last = await heapAfterGc(cdp);
-    return {
-      first: first.total,
-      last: last.total,
-      growth: last.total - first.total,
-      firstData: first.data,
-      lastData: last.data,
-      dataGrowth: last.data - first.data,
-      codeGrowth: last.code - first.code,
-    };
+    return { first, last, growth: last - first };
   });
 }
