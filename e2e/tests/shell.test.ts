@@ -59,12 +59,13 @@ describe("the signed-in shell", () => {
         page.on("request", (request) => {
           if (/\/signed_in_screens-[0-9a-f]+\.js$/.test(request.url())) later.push(request.url());
         });
+        const warmed = page.waitForRequest(/\/signed_in_screens-[0-9a-f]+\.js$/);
         await page.goto(`${env.stack.baseUrl}/login`);
         const form = page.getByTestId("login-screen");
         await form.getByLabel("Email", { exact: true }).fill(DEMO.email);
         await form.getByLabel("Password", { exact: true }).fill(DEMO.password);
         // Asked for once the form showed, before it is sent.
-        await page.waitForRequest(/\/signed_in_screens-[0-9a-f]+\.js$/);
+        await warmed;
         // From here on every frame shows text or a spinner.
         await page.evaluate(WATCH_BLANK);
         await form.getByRole("button", { name: "Login", exact: true }).click();
