@@ -1,5 +1,5 @@
-import { useCallback, type ReactElement } from "react";
-import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import type { ReactElement } from "react";
+import { FlatList, StyleSheet, View } from "react-native";
 import { pageGrey } from "../../utils/colors";
 import { space } from "../../utils/style";
 import type { Load } from "../hooks";
@@ -11,10 +11,7 @@ type Props<T extends { id?: number | null }> = {
   load: Load<unknown>;
   /** The rows of the loaded answer, in the order received. */
   items: readonly T[];
-  /** Best a function made once (not per render), so rows are not drawn again for nothing. */
   renderItem: (item: T) => ReactElement;
-  /** Every row's height when all have one: the list then places rows without measuring them. */
-  rowHeight?: number;
   /** Said when the first load failed, so a failure never looks like an empty list. */
   failedHeading: string;
   gap: number;
@@ -26,16 +23,7 @@ type Props<T extends { id?: number | null }> = {
  * the rows on screen, and a first load that failed says so with "Try again".
  */
 export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
-  const { load, renderItem, rowHeight, gap } = props;
-  const renderRow = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: rowHeight ?? 0,
-      offset: LIST_PADDING + ((rowHeight ?? 0) + gap) * index,
-      index,
-    }),
-    [rowHeight, gap],
-  );
+  const { load } = props;
   let body;
   if (load.data === undefined && load.loading) {
     body = (
@@ -55,9 +43,8 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
     body = (
       <FlatList
         data={props.items}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        getItemLayout={rowHeight === undefined ? undefined : getItemLayout}
+        keyExtractor={(item, i) => `${item.id ?? "row"}-${i}`}
+        renderItem={({ item }) => props.renderItem(item)}
         contentContainerStyle={[styles.list, { gap: props.gap }]}
         testID={props.testID}
       />
@@ -70,10 +57,7 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
   );
 }
 
-const LIST_PADDING = space.lg;
-const rowKey = (item: { id?: number | null }, i: number) => `${item.id ?? "row"}-${i}`;
-
 const styles = StyleSheet.create({
   loading: { margin: 50 },
-  list: { padding: LIST_PADDING },
+  list: { padding: space.lg },
 });
