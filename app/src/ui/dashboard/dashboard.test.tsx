@@ -298,10 +298,10 @@ describe("AdvertCarousel", () => {
     const drawn = () =>
       screen.getAllByTestId("advert-image", { includeHiddenElements: true }).length;
     expect(drawn()).toBe(5);
-    expect(screen.getByLabelText("Advertisement 1")).toBeTruthy();
+    expect(screen.getByLabelText("Advertisement 1 of 1000")).toBeTruthy();
     await act(async () => void jest.advanceTimersByTime(ADVANCE_EVERY_MS + ADVANCE_ANIMATION_MS));
     expect(drawn()).toBe(5);
-    expect(screen.getByLabelText("Advertisement 2")).toBeTruthy();
+    expect(screen.getByLabelText("Advertisement 2 of 1000")).toBeTruthy();
   });
 
   it("keeps a single advert still", async () => {
