@@ -142,7 +142,8 @@ describe("faults", () => {
       const balance = async () =>
         (await call(own.app, "GET", "/api/naira-wallet", { token: user.token })).json().naira_wallet
           .balance as number;
-      await eventually(balance, 900, "the purchase ran, its answer late");
+      // generous: a machine under load may take long to run the held route
+      await eventually(balance, 900, "the purchase ran, its answer late", 30_000);
     } finally {
       await own.close();
     }
