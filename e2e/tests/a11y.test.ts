@@ -79,17 +79,26 @@ async function visit(page: Page, stack: Stack, address: string): Promise<void> {
   await settled(page, address);
 }
 
-/** Texts cut short in `scope`: elements narrower than their own content. */
+/**
+ * Texts cut short in `scope`: elements narrower than their own content, measured to the sub-pixel
+ * (half a pixel over is already an ellipsis).
+ */
 function cutTexts(scope: Locator): Promise<string[]> {
+  // No named inner functions: the page has none of the helpers the test's compiler adds for them.
   return scope.evaluate((root) =>
-    Array.from(root.querySelectorAll<HTMLElement>("*"))
-      .filter((el) => {
-        const own = Array.from(el.childNodes).some(
-          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "",
-        );
-        return own && el.scrollWidth > el.clientWidth + 1;
-      })
-      .map((el) => `"${el.textContent}" (${el.clientWidth} < ${el.scrollWidth})`),
+    Array.from(root.querySelectorAll<HTMLElement>("*")).flatMap((el) => {
+      const own = Array.from(el.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "",
+      );
+      if (!own) return [];
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const content = range.getBoundingClientRect().width;
+      const box = el.getBoundingClientRect().width;
+      return content > box + 0.05
+        ? [`"${el.textContent}" (${box.toFixed(2)} < ${content.toFixed(2)})`]
+        : [];
+    }),
   );
 }
 

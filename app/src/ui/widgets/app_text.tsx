@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from "react-native";
 import {
   inputStyle,
@@ -112,14 +112,22 @@ function useWebFit(enabled: boolean, style: TextProps["style"], content: unknown
     const box = node.getBoundingClientRect().width;
     if (needed === 0 || box === 0) return;
     setScale((current) => {
-      if (needed <= box + 0.5) return current;
-      const next = Math.max(MIN_FIT_SCALE, current * (box / needed));
-      return current - next < 0.01 ? current : next;
+      if (needed <= box + 0.05) return current;
+      // A step below the exact ratio, so a sub-pixel overflow still shrinks and the loop ends.
+      const next = Math.max(MIN_FIT_SCALE, current * (box / needed) - 0.01);
+      return next < current ? next : current;
     });
   }, [enabled]);
   const key = typeof content === "string" || typeof content === "number" ? content : null;
   useLayoutEffect(() => setScale(1), [key]);
   useLayoutEffect(measure, [measure, scale, key]);
+  // A web font that arrives after the first layout widens the text without resizing its box.
+  useEffect(() => {
+    const fonts = enabled && typeof document !== "undefined" ? document.fonts : undefined;
+    if (!fonts) return;
+    fonts.addEventListener("loadingdone", measure);
+    return () => fonts.removeEventListener("loadingdone", measure);
+  }, [enabled, measure]);
   if (!enabled || scale === 1) return { enabled, ref, measure, style: null };
   const flat = StyleSheet.flatten(style) ?? {};
   const size = typeof flat.fontSize === "number" ? flat.fontSize : 14;
