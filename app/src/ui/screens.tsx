@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import type { RootStackParamList, RouteName } from "../utils/routes";
-import { lazyScreen } from "./lazy_screen";
+import { lazyScreen, type LazyScreen } from "./lazy_screen";
 import { Splash } from "./onboarding/splash";
 import { Onboarding } from "./onboarding/onboarding";
 import { Login } from "./auth/login";
@@ -14,37 +14,50 @@ import { NetworkError } from "./shell/network_error";
 // screen is in one file fetched at the first showing of one of them, or before through
 // `preloadScreens`.
 const signedIn = () => import("./signed_in_screens");
-const Home = lazyScreen(() => signedIn().then((m) => m.Home));
-const SandboxCheckout = lazyScreen(() => signedIn().then((m) => m.SandboxCheckout));
-const PaystackCheckout = lazyScreen(() => signedIn().then((m) => m.PaystackCheckout));
-const Explore = lazyScreen(() => signedIn().then((m) => m.Explore));
-const AirtimeData = lazyScreen(() => signedIn().then((m) => m.AirtimeData));
-const Aircash = lazyScreen(() => signedIn().then((m) => m.Aircash));
-const Electricity = lazyScreen(() => signedIn().then((m) => m.Electricity));
-const ElectricityConfirm = lazyScreen(() => signedIn().then((m) => m.ElectricityConfirm));
-const Cable = lazyScreen(() => signedIn().then((m) => m.Cable));
-const CableConfirm = lazyScreen(() => signedIn().then((m) => m.CableConfirm));
-const EducationScreen = lazyScreen(() => signedIn().then((m) => m.EducationScreen));
-const NotificationsScreen = lazyScreen(() => signedIn().then((m) => m.NotificationsScreen));
-const GiftcardsScreen = lazyScreen(() => signedIn().then((m) => m.GiftcardsScreen));
-const Calculator = lazyScreen(() => signedIn().then((m) => m.Calculator));
-const GiftTransactionsScreen = lazyScreen(() => signedIn().then((m) => m.GiftTransactionsScreen));
-const SelectDeposit = lazyScreen(() => signedIn().then((m) => m.SelectDeposit));
-const Deposit = lazyScreen(() => signedIn().then((m) => m.Deposit));
-const PaystackDeposit = lazyScreen(() => signedIn().then((m) => m.PaystackDeposit));
-const Withdraw = lazyScreen(() => signedIn().then((m) => m.Withdraw));
-const AddAccount = lazyScreen(() => signedIn().then((m) => m.AddAccount));
-const NairaTransactionDetails = lazyScreen(() => signedIn().then((m) => m.NairaTransactionDetails));
-const TransactionDetails = lazyScreen(() => signedIn().then((m) => m.TransactionDetails));
-const EducationPinsRoute = lazyScreen(() => signedIn().then((m) => m.EducationPinsRoute));
-const InnerSettings = lazyScreen(() => signedIn().then((m) => m.InnerSettings));
-const SecuritySettings = lazyScreen(() => signedIn().then((m) => m.SecuritySettings));
-const Profile = lazyScreen(() => signedIn().then((m) => m.Profile));
-const ChangePassword = lazyScreen(() => signedIn().then((m) => m.ChangePassword));
-const DeleteAccount = lazyScreen(() => signedIn().then((m) => m.DeleteAccount));
-const Contact = lazyScreen(() => signedIn().then((m) => m.Contact));
-const Logout = lazyScreen(() => signedIn().then((m) => m.Logout));
-const ReferralsScreen = lazyScreen(() => signedIn().then((m) => m.ReferralsScreen));
+type SignedIn = Awaited<ReturnType<typeof signedIn>>;
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+const lazyScreens: LazyScreen<never>[] = [];
+
+/** The screen `name` of the signed-in file, fetched at its first showing. */
+function later<K extends keyof SignedIn>(name: K): LazyScreen<PropsOf<SignedIn[K]>> {
+  const screen = lazyScreen<PropsOf<SignedIn[K]>>(() =>
+    signedIn().then((m) => m[name] as ComponentType<PropsOf<SignedIn[K]>>),
+  );
+  lazyScreens.push(screen as LazyScreen<never>);
+  return screen;
+}
+
+const Home = later("Home");
+const SandboxCheckout = later("SandboxCheckout");
+const PaystackCheckout = later("PaystackCheckout");
+const Explore = later("Explore");
+const AirtimeData = later("AirtimeData");
+const Aircash = later("Aircash");
+const Electricity = later("Electricity");
+const ElectricityConfirm = later("ElectricityConfirm");
+const Cable = later("Cable");
+const CableConfirm = later("CableConfirm");
+const EducationScreen = later("EducationScreen");
+const NotificationsScreen = later("NotificationsScreen");
+const GiftcardsScreen = later("GiftcardsScreen");
+const Calculator = later("Calculator");
+const GiftTransactionsScreen = later("GiftTransactionsScreen");
+const SelectDeposit = later("SelectDeposit");
+const Deposit = later("Deposit");
+const PaystackDeposit = later("PaystackDeposit");
+const Withdraw = later("Withdraw");
+const AddAccount = later("AddAccount");
+const NairaTransactionDetails = later("NairaTransactionDetails");
+const TransactionDetails = later("TransactionDetails");
+const EducationPinsRoute = later("EducationPinsRoute");
+const InnerSettings = later("InnerSettings");
+const SecuritySettings = later("SecuritySettings");
+const Profile = later("Profile");
+const ChangePassword = later("ChangePassword");
+const DeleteAccount = later("DeleteAccount");
+const Contact = later("Contact");
+const Logout = later("Logout");
+const ReferralsScreen = later("ReferralsScreen");
 
 /** Fetches the code of every screen not yet in, while the user is busy with the sign-in flow. */
 export function preloadScreens(): Promise<void> {
@@ -97,37 +110,3 @@ export const screens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   Logout,
   ReferralsScreen,
 };
-
-const lazyScreens = [
-  Home,
-  SandboxCheckout,
-  PaystackCheckout,
-  Explore,
-  AirtimeData,
-  Aircash,
-  Electricity,
-  ElectricityConfirm,
-  Cable,
-  CableConfirm,
-  EducationScreen,
-  NotificationsScreen,
-  GiftcardsScreen,
-  Calculator,
-  GiftTransactionsScreen,
-  SelectDeposit,
-  Deposit,
-  PaystackDeposit,
-  Withdraw,
-  AddAccount,
-  NairaTransactionDetails,
-  TransactionDetails,
-  EducationPinsRoute,
-  InnerSettings,
-  SecuritySettings,
-  Profile,
-  ChangePassword,
-  DeleteAccount,
-  Contact,
-  Logout,
-  ReferralsScreen,
-];
