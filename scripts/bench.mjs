@@ -124,8 +124,9 @@ async function benchStartup(browser) {
       `\nJavaScript that ran by then ${kb(limit.scripts)} at its brotli ratio, the fonts ${kb(limit.fonts)})` +
       `\nat 180,000 B/s, plus 3 round trips (the connection, index.html, the script beside the fonts).` +
       "\napp: the splash's 3 s count from the brand page's first paint; the first screen to act on is" +
-      "\nthe introduction with its Login button usable; Login is tapped at once, and the sign-in form" +
-      "\ncounts when its e-mail field and button are usable. blank: its one line of text drawn.",
+      "\nthe introduction with its Login button usable; the page taps it in that frame, and the" +
+      "\nsign-in form counts from the frame in which its e-mail field and button are usable (timed in" +
+      "\nthe page, without the driver's polling). blank: its one line of text drawn.",
   );
   if (missing) console.log(`The blank Expo app's figures are missing: ${missing}`);
 }

@@ -18,12 +18,13 @@ export async function openBrowser() {
 
 /**
  * A fresh context and page (empty storage and cache, phone-sized), throttled when `network` is
- * given, watching for `drawn` (see watchDrawn); `body` gets the page and its DevTools session,
- * and the context is closed afterwards.
+ * given, watching for `drawn` (see watchDrawn) and running `init` before the page's own scripts;
+ * `body` gets the page and its DevTools session, and the context is closed afterwards.
  */
-export async function withFreshPage(browser, network, body, { drawn } = {}) {
+export async function withFreshPage(browser, network, body, { drawn, init } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (drawn) await context.addInitScript(watchDrawn(drawn));
+  if (init) await context.addInitScript(init);
   context.setDefaultTimeout(60_000);
   try {
     const page = await context.newPage();

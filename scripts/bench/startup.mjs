@@ -60,10 +60,58 @@ export async function exportBlankApp(platform = "web") {
 }
 
 /**
+ * Installed before the page's own scripts: taps the introduction's Login button in the first frame
+ * it is usable, as a user who taps at once would, and records (ms since navigation, in
+ * `window.__startup`) the first frame with the splash, that frame, and the first frame in which
+ * the sign-in form's e-mail field and Login button are usable. Usable is what a driver waits for before a click: a box of some size,
+ * not hidden, not disabled, the same box as in the frame before, and the element itself hit at its
+ * centre. Timing it in the page leaves out the driver's own polling, which added 0.1-0.5 s.
+ */
+const TAP_AT_ONCE = `(() => {
+  const boxes = new WeakMap();
+  const usable = (element) => {
+    if (!element || element.closest("[aria-disabled=true], [aria-hidden=true]")) return false;
+    const { x, y, width, height } = element.getBoundingClientRect();
+    const box = [x, y, width, height].join();
+    const same = boxes.get(element) === box;
+    boxes.set(element, box);
+    if (!same || width === 0 || height === 0) return false;
+    if (getComputedStyle(element).visibility !== "visible") return false;
+    const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+    return hit !== null && element.contains(hit);
+  };
+  const button = (within, name) =>
+    [...(within?.querySelectorAll('[role="button"]') ?? [])].find((b) => b.textContent.trim() === name);
+  const byTestId = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const times = (window.__startup = {});
+  const frame = () => {
+    const now = performance.now();
+    if (times.splash === undefined && byTestId("splash")) times.splash = now;
+    if (times.tapped === undefined) {
+      const login = button(byTestId("onboarding-screen"), "Login");
+      if (usable(login)) {
+        times.tapped = now;
+        login.click();
+      }
+    } else {
+      const form = byTestId("login-screen");
+      const email = [...(form?.querySelectorAll("input") ?? [])].find(
+        (input) => input.getAttribute("aria-label") === "Email",
+      );
+      // Both are checked each frame, so that each has a box from the frame before.
+      const ready = [usable(email), usable(button(form, "Login"))];
+      if (ready.every(Boolean)) return void (times.signIn = now);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/**
  * One cold visit of the app: first paints of the brand page, the first frame React draws (it
- * replaces the brand page), the splash (drawn once the fonts are in), the introduction pages'
- * Login button usable after the 3 s splash, and — tapped at once — the sign-in form's e-mail
- * field and button usable. All in ms since navigation started.
+ * replaces the brand page), the splash (drawn once the fonts are in), the introduction's Login
+ * button usable after the 3 s splash and tapped at once (see TAP_AT_ONCE), and the sign-in form's
+ * e-mail field and button usable. All in ms since navigation started.
  */
 export function appStartup(browser, baseUrl) {
   const drawnScript = `(document.getElementById("root")?.firstElementChild?.id ?? "boot") !== "boot"`;
@@ -75,29 +123,26 @@ export function appStartup(browser, baseUrl) {
       await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
       const painted = await paints(page);
       const drawn = await drawnAt(page);
-      await page.getByTestId("splash").waitFor();
-      const splash = await sinceNavigation(page);
-      const login = page.getByRole("button", { name: "Login", exact: true });
-      await login.click({ trial: true });
-      const actionable = await sinceNavigation(page);
-      await login.click();
+      const times = await page
+        .waitForFunction(() => window.__startup.signIn !== undefined && window.__startup)
+        .then((handle) => handle.jsonValue());
+      // What the page timed, checked the driver's way too.
       const form = page.getByTestId("login-screen");
       await form.getByLabel("Email", { exact: true }).click({ trial: true });
       await form.getByRole("button", { name: "Login", exact: true }).click({ trial: true });
-      const signIn = await sinceNavigation(page);
-      const bytesAtSignIn = bytes.until(signIn);
+      const bytesAtSignIn = bytes.until(times.signIn);
       await page.waitForTimeout(Math.max(0, LATER_MS - (await sinceNavigation(page))));
       return {
         ...painted,
         drawn,
-        splash,
-        actionable,
-        signIn,
+        splash: times.splash,
+        actionable: times.tapped,
+        signIn: times.signIn,
         bytesAtSignIn,
         bytesLater: bytes.until(LATER_MS),
       };
     },
-    { drawn: drawnScript },
+    { drawn: drawnScript, init: TAP_AT_ONCE },
   );
 }
 
