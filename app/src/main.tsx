@@ -5,14 +5,17 @@ import { getIt } from "./getit";
 import { AppNavigator } from "./ui/app_navigator";
 import { useAppFonts } from "./ui/fonts";
 import { noteAppStart } from "./ui/onboarding/splash";
+import { signedIn } from "./ui/screens";
 import { ViewModels } from "./ui/vm_provider";
 import { BrandPage } from "./ui/onboarding/brand_logo";
+import { RecordFile } from "./utils/sign_in_records";
 import { LocalStorageService, Preferences } from "./utils/storage";
 
 /** Obtains the preference store and registers the shared services. */
 export async function setup(preferences?: Preferences): Promise<void> {
   const prefs = preferences ?? (await Preferences.load());
   getIt.registerLazySingleton(LocalStorageService, () => new LocalStorageService(prefs));
+  getIt.registerLazySingleton(RecordFile, () => new RecordFile(signedIn));
 }
 
 /** The root view: the theme, the navigator, the notices and the progress dialog. */

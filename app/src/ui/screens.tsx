@@ -13,7 +13,7 @@ import { NetworkError } from "./shell/network_error";
 // The sign-in flow (and the page for a lost connection) is in the first bundle; every other
 // screen is in one file fetched at the first showing of one of them, or before through
 // `preloadScreens`.
-const signedIn = () => import("./signed_in_screens");
+export const signedIn = () => import("./signed_in_screens");
 type SignedIn = Awaited<ReturnType<typeof signedIn>>;
 type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
 const lazyScreens: LazyScreen<never>[] = [];

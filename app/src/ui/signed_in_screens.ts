@@ -1,5 +1,7 @@
 // The screens past the sign-in flow, fetched together as one file on the web: at their first
-// showing, or before, while the user types (screens.tsx).
+// showing, or before, while the user types (screens.tsx). The file also brings zod and the records
+// the sign-in flow reads its answers with (utils/sign_in_records.ts), so the first page holds neither.
+export { AuthResponse, UserResponse } from "../models/user_response";
 export { Home } from "./home/home";
 export { SandboxCheckout } from "./checkout/sandbox_checkout";
 export { PaystackCheckout } from "./checkout/paystack_checkout";

@@ -1,4 +1,4 @@
-import { z } from "zod/mini";
+import type { z } from "zod/mini";
 import { AppFailure } from "./failure";
 import type { ServerResponse } from "./server";
 
@@ -38,7 +38,8 @@ export function decodeRecord<S extends z.ZodMiniType>(
   response: ServerResponse,
 ): z.output<S> {
   if (response.status >= 500) throw serverFailed(response);
-  const result = z.safeParse(schema, decodeBody(response));
+  // Through the schema's own method, so decoding brings no zod code of its own.
+  const result = schema.safeParse(decodeBody(response));
   if (!result.success) {
     throw new AppFailure("unreadable-record", result.error.issues[0]?.message, response.status);
   }

@@ -26,6 +26,13 @@ export function answerMessage(response: ServerResponse): string | undefined {
   return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
 
+/** A lost connection: the network-error page and its notice, then the request is abandoned. */
+export function connectionLost(): never {
+  replaceAll("NetworkError");
+  errorAlert("No internet connection");
+  throw new RequestAbandoned();
+}
+
 /** The one client of the back end's REST interface. */
 export class Server {
   baseUrl = `${config.siteUrl}/api`;
@@ -68,11 +75,7 @@ export class Server {
     } catch (error) {
       // A money request may have been carried out before the line went: its caller says so.
       if (moneyMoving) throw error;
-      if (error instanceof AppFailure && error.kind === "cannot-connect") {
-        replaceAll("NetworkError");
-        errorAlert("No internet connection");
-        throw new RequestAbandoned();
-      }
+      if (error instanceof AppFailure && error.kind === "cannot-connect") connectionLost();
       throw error;
     }
     if (response.status === 401) {

@@ -1,4 +1,4 @@
-import { AuthResponse, UserResponse } from "../models/user_response";
+import type { UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
 import {
   decodeBody,
@@ -21,8 +21,9 @@ import {
   withProgress,
 } from "../utils/operation";
 import { progress } from "../utils/progress";
-import { Server } from "../utils/server";
+import { connectionLost, Server } from "../utils/server";
 import { holdsUserData, sessionEpoch, signIn, signOut } from "../utils/session";
+import { signInRecords, type SignInRecords } from "../utils/sign_in_records";
 import { installedVersion, isInstalledNewer } from "../utils/version";
 
 /** The text form of a 422 answer's `errors`: {email: [The email has already been taken.]}. */
@@ -109,8 +110,10 @@ export class AuthVm extends ChangeNotifier {
     lost?: string,
   ): Promise<"lost" | undefined> {
     return withProgress(async () => {
+      // Before anything is sent: a file that cannot be fetched leaves nothing done.
+      const records = await signInRecords();
       try {
-        return await this.signInOnce(path, body, next, headers, lost !== undefined);
+        return await this.signInOnce(records, path, body, next, headers, lost !== undefined);
       } catch (error) {
         if (lost === undefined || !mayHaveTakenEffect(error)) throw error;
         errorAlert(lost);
@@ -120,6 +123,7 @@ export class AuthVm extends ChangeNotifier {
   }
 
   private async signInOnce(
+    { AuthResponse }: SignInRecords,
     path: string,
     body: Record<string, string>,
     next: "Home" | "VerifyEmail",
@@ -204,6 +208,7 @@ export class AuthVm extends ChangeNotifier {
   async getUser(): Promise<GetUserOutcome> {
     try {
       const epoch = sessionEpoch();
+      const { UserResponse } = await signInRecords().catch(() => connectionLost());
       const record = await fetchRecord(new Server(), "/user", UserResponse);
       if (epoch !== sessionEpoch()) return "abandoned";
       this.user = record;
