@@ -3,9 +3,11 @@ import * as SecureStore from "expo-secure-store";
 import { config } from "../config";
 import { currentNotice, routes, settle, startApp } from "../../test/harness";
 import { FakeBackend, type Reply } from "../../test/fake_backend";
+import { getIt } from "../getit";
 import { NO_MESSAGE } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
 import { navigationRef } from "../utils/navigator";
+import { RecordFile, type SignInRecords } from "../utils/sign_in_records";
 import { AuthVm, errorsText, REGISTRATION_LOST } from "./auth_vm";
 
 beforeEach(() => jest.useFakeTimers());
@@ -125,6 +127,53 @@ describe.each(signIns)("AuthVm.%s", (name, path, run, lostText) => {
   });
 });
 
+/**
+ * The records' file as the web build fetches it: the first fetch fails (a lost connection), the
+ * next one comes when `arrive` is called.
+ */
+function recordFileFailingOnce() {
+  const real = getIt.get(RecordFile).load;
+  let arrive!: () => void;
+  const load = jest
+    .fn<Promise<SignInRecords>, []>()
+    .mockRejectedValueOnce(new Error("Loading module signed_in_screens.js failed."))
+    .mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)).then(real));
+  getIt.registerLazySingleton(RecordFile, () => new RecordFile(load));
+  return { load, arrive: () => arrive() };
+}
+
+describe.each(signIns)("AuthVm.%s before the records' file is in", (_, path, run) => {
+  it("on a failed fetch sends nothing and keeps the form; the next try waits under the dialog", async () => {
+    const backend = new FakeBackend().on("POST", path, {
+      json: { token: "n", user: { name: "A" } },
+    });
+    const { auth, storage } = await start(backend);
+    const file = recordFileFailingOnce();
+    await act(() => run(auth));
+    expect(routes()).toEqual(["Login"]);
+    // Nothing was sent, so a registration's answer was not lost: a plain lost connection.
+    expect(await allNotices()).toEqual([
+      { title: "Oops", message: failureText(new AppFailure("cannot-connect")) },
+    ]);
+    expect([auth.email.text, auth.password.text]).toEqual(["ada@example.com", "secret"]);
+    expect(backend.calls).toEqual([]);
+
+    let pending: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pending = run(auth);
+    });
+    await settle();
+    expect(routes()).toEqual(["Login", "Progress"]);
+    expect(backend.calls).toEqual([]);
+    await act(async () => file.arrive());
+    await act(() => pending);
+    expect(file.load).toHaveBeenCalledTimes(2);
+    expect(backend.callsTo(path)).toHaveLength(1);
+    expect(routes()).toEqual([path === "/login" ? "Home" : "VerifyEmail"]);
+    expect(storage.getString("token")).toBe("n");
+  });
+});
+
 describe.each(signIns)("AuthVm.%s with a token", (_, path, run) => {
   it("changes no screen before the device holds the token", async () => {
     const backend = new FakeBackend().on("POST", path, {
@@ -214,6 +263,27 @@ describe("AuthVm.getUser", () => {
     expect(track.seen[0]).toBe(route);
     expect(auth.featuresEnabled).toBe(features);
     expect(auth.user).not.toBeNull();
+  });
+});
+
+describe("AuthVm.getUser before the records' file is in", () => {
+  it("on a failed fetch is a lost connection, and the next start fetches it again", async () => {
+    const json = { user: { id: 1, email_verified_at: "2026-01-01T00:00:00Z" }, version: "1.0.0" };
+    const backend = new FakeBackend().on("GET", "/user", { json });
+    const { auth } = await start(backend, { token: "t" });
+    const file = recordFileFailingOnce();
+    let outcome: string | undefined;
+    await act(async () => void (outcome = await auth.getUser()));
+    expect(outcome).toBe("abandoned");
+    expect(routes()).toEqual(["NetworkError"]);
+    expect(currentNotice()).toEqual({ title: "Oops", message: "No internet connection" });
+    expect(backend.callsTo("/user")).toEqual([]);
+
+    const again = auth.getUser();
+    file.arrive();
+    await act(async () => void (outcome = await again));
+    expect(outcome).toBe("routed");
+    expect(backend.callsTo("/user")).toHaveLength(1);
   });
 });
 
