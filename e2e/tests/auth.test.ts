@@ -137,6 +137,43 @@ describe("signing in and registering", () => {
       env.stack,
     ));
 
+  test("when the signed-in screens' file cannot be fetched, Login sends nothing, keeps the form and the next tap fetches it", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page, context }) => {
+        await context.addInitScript(RECORD_NOTICES);
+        const logins: string[] = [];
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === "/api/login") logins.push(request.url());
+        });
+        // The file brings the records the sign-in answer is read with.
+        await page.route(/\/signed_in_screens-[0-9a-f]+\.js$/, (route) =>
+          route.abort("internetdisconnected"),
+        );
+        await page.goto(`${env.stack.baseUrl}/login`);
+        await fillLogin(page, DEMO.email, DEMO.password);
+        await button(page, "Login").click();
+
+        const [notice] = await shownNotices(page, 1);
+        assert.deepEqual(notice, {
+          title: "Oops",
+          message: "Could not reach the server. Please check your connection and try again.",
+          colour: ERROR_RED,
+        });
+        await expectDialogClosed(page);
+        await expectFieldTexts(page, { Email: DEMO.email, Password: DEMO.password });
+        assert.deepEqual(logins, []);
+
+        await page.unrouteAll();
+        await button(page, "Login").click();
+        for (const label of TABS)
+          await page.getByRole("tab", { name: label, exact: true }).waitFor();
+        assert.equal(logins.length, 1);
+      },
+      env.stack,
+    ));
+
   test("a wrong password shows the back end's message and keeps the form", (t) =>
     withPage(
       env.browser,
