@@ -277,13 +277,14 @@ describe("AuthVm.getUser before the records' file is in", () => {
     expect(outcome).toBe("abandoned");
     expect(routes()).toEqual(["NetworkError"]);
     expect(currentNotice()).toEqual({ title: "Oops", message: "No internet connection" });
-    expect(backend.callsTo("/user")).toEqual([]);
+    expect(auth.user).toBeNull();
 
     const again = auth.getUser();
     file.arrive();
     await act(async () => void (outcome = await again));
     expect(outcome).toBe("routed");
-    expect(backend.callsTo("/user")).toHaveLength(1);
+    expect(file.load).toHaveBeenCalledTimes(2);
+    expect(auth.user?.user?.id).toBe(1);
   });
 });
 

@@ -12,14 +12,7 @@ import { EditableText } from "../utils/editable_text";
 import { AppFailure, mayHaveTakenEffect, RequestAbandoned } from "../utils/failure";
 import { enterHome, replaceAll } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
-import {
-  fetchRecord,
-  idempotencyHeader,
-  lookup,
-  reportFailure,
-  submit,
-  withProgress,
-} from "../utils/operation";
+import { idempotencyHeader, lookup, reportFailure, submit, withProgress } from "../utils/operation";
 import { progress } from "../utils/progress";
 import { connectionLost, Server } from "../utils/server";
 import { holdsUserData, sessionEpoch, signIn, signOut } from "../utils/session";
@@ -208,8 +201,15 @@ export class AuthVm extends ChangeNotifier {
   async getUser(): Promise<GetUserOutcome> {
     try {
       const epoch = sessionEpoch();
-      const { UserResponse } = await signInRecords().catch(() => connectionLost());
-      const record = await fetchRecord(new Server(), "/user", UserResponse);
+      // The records' file and the answer come side by side; a lost answer has been handled by
+      // `Server` already, a file that could not be fetched is handled as a lost connection here.
+      const [records, answer] = await Promise.allSettled([
+        signInRecords(),
+        new Server().req("/user"),
+      ]);
+      if (answer.status === "rejected") throw answer.reason;
+      if (records.status === "rejected") connectionLost();
+      const record = decodeRecord(records.value.UserResponse, answer.value);
       if (epoch !== sessionEpoch()) return "abandoned";
       this.user = record;
       if (!record.user || !record.user.email_verified_at) {
