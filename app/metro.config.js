@@ -6,6 +6,7 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 const zodV4 = `${path.sep}zod${path.sep}v4${path.sep}`;
+const zodLocales = /^\.\.\/locales\/index\.c?js$/;
 const cutIconSets = {
   "@expo/vector-icons/Ionicons": path.join(__dirname, "src", "ui", "icons", "Ionicons.ts"),
   "@expo/vector-icons/MaterialIcons": path.join(
@@ -18,7 +19,8 @@ const cutIconSets = {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === "../locales/index.js" && context.originModulePath.includes(zodV4)) {
+  // The ES module and the CommonJS build (which Android resolves) each name the barrel.
+  if (zodLocales.test(moduleName) && context.originModulePath.includes(zodV4)) {
     return { type: "empty" };
   }
   const cut = cutIconSets[moduleName];
