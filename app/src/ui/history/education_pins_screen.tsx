@@ -21,13 +21,15 @@ export function EducationPinsScreen() {
     <HistoryPage
       load={load}
       items={load.data?.receipts ?? []}
-      renderItem={(item) => <PinCard receipt={item} />}
+      renderItem={renderPin}
       failedHeading="We couldn't load your pins"
       gap={space.md}
       testID="education-pins"
     />
   );
 }
+
+const renderPin = (item: Receipts) => <PinCard receipt={item} />;
 
 /** The pins as a pushed screen of their own. */
 export function EducationPinsRoute() {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
+import { Dimensions, FlatList, StyleSheet, type ViewStyle } from "react-native";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { captureNotices, currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { green, red } from "../../utils/colors";
@@ -114,6 +115,36 @@ describe("UtilsTrans", () => {
     expect(routes().at(-1)).toBe("TransactionDetails");
     expect(backend.callsTo("/utility-details/7")).toHaveLength(1);
     expect(screen.getByText("Transaction details")).toBeTruthy();
+  });
+
+  describe.each([1, 1.5, 2.4])("at font scale %s", (fontScale) => {
+    const window = Dimensions.get("window");
+    beforeEach(() => act(() => Dimensions.set({ window: { ...window, fontScale } })));
+    afterEach(() => act(() => Dimensions.set({ window })));
+
+    it("places each row where it is drawn, the frames following one another without holes", async () => {
+      const rows = Array.from({ length: 30 }, (_, i) => row({ id: i + 1 }));
+      const lists = jest.spyOn(FlatList.prototype, "render");
+      await openHistory(utilities({ json: { util_transactions: rows } }));
+      const list = lists.mock.contexts.at(-1) as FlatList<unknown>;
+      lists.mockRestore();
+      const { getItemLayout, ItemSeparatorComponent, contentContainerStyle } = list.props;
+      const heightOf = (style: unknown) => StyleSheet.flatten(style as ViewStyle).height;
+      const drawn = screen.getAllByTestId("util-transaction").map((r) => heightOf(r.props.style));
+      const rowHeight = drawn[0] as number;
+      expect(rowHeight).toBeGreaterThanOrEqual(72 * fontScale);
+      expect(new Set(drawn)).toEqual(new Set([rowHeight]));
+      const separator = ItemSeparatorComponent as { props: { style: unknown } };
+      const stride = rowHeight + (heightOf(separator.props.style) as number);
+
+      const frames = rows.map((_, i) => getItemLayout!(rows, i));
+      expect(frames[0].offset).toBe(StyleSheet.flatten(contentContainerStyle).padding);
+      for (const [i, frame] of frames.entries()) {
+        expect(frame).toMatchObject({ index: i, length: stride });
+        const before = frames[i - 1];
+        if (before) expect(frame.offset).toBe(before.offset + before.length);
+      }
+    });
   });
 
   it.each<[string, Reply, string]>([

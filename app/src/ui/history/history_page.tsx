@@ -1,5 +1,5 @@
-import type { ReactElement } from "react";
-import { FlatList, StyleSheet, View } from "react-native";
+import { useCallback, useMemo, type ReactElement } from "react";
+import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { pageGrey } from "../../utils/colors";
 import { space } from "../../utils/style";
 import type { Load } from "../hooks";
@@ -11,19 +11,35 @@ type Props<T extends { id?: number | null }> = {
   load: Load<unknown>;
   /** The rows of the loaded answer, in the order received. */
   items: readonly T[];
+  /** Best a function made once (not per render), so rows are not drawn again for nothing. */
   renderItem: (item: T) => ReactElement;
+  /**
+   * Every row's drawn height when all have one (the row must draw exactly this height): the list
+   * then places rows without measuring them.
+   */
+  rowHeight?: number;
   /** Said when the first load failed, so a failure never looks like an empty list. */
   failedHeading: string;
+  /** The space between two rows. */
   gap: number;
   testID: string;
 };
 
 /**
  * A page of the History tab: the spinner until the first answer, then the rows; a reload keeps
- * the rows on screen, and a first load that failed says so with "Try again".
+ * the rows on screen until its answer is drawn, from the top, and a first load that failed says so
+ * with "Try again".
  */
 export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
-  const { load } = props;
+  const { load, renderItem, rowHeight, gap } = props;
+  const renderRow = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
+  // The gap is drawn inside each cell, under its row, so the cells tile the list with no space
+  // between them (a container's `gap` would also fall around the list's blank spacers).
+  const separator = useMemo(() => <View style={{ height: gap }} />, [gap]);
+  const getItemLayout = useMemo(
+    () => (rowHeight === undefined ? undefined : rowLayout(rowHeight, gap)),
+    [rowHeight, gap],
+  );
   let body;
   if (load.data === undefined && load.loading) {
     body = (
@@ -42,10 +58,14 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
   } else {
     body = (
       <FlatList
+        key={answerKey(load.data)}
         data={props.items}
-        keyExtractor={(item, i) => `${item.id ?? "row"}-${i}`}
-        renderItem={({ item }) => props.renderItem(item)}
-        contentContainerStyle={[styles.list, { gap: props.gap }]}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        getItemLayout={getItemLayout}
+        ItemSeparatorComponent={separator}
+        contentContainerStyle={styles.list}
+        windowSize={11}
         testID={props.testID}
       />
     );
@@ -57,7 +77,40 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
   );
 }
 
+const LIST_PADDING = space.lg;
+
+/**
+ * Where row `index` lies when every row is `rowHeight` tall with `gap` under it. Each frame runs
+ * up to the next one's start: a frame shorter than its cell leaves holes, and an offset that falls
+ * in a hole finds no row, which the list reads as "to the end" and mounts every row.
+ */
+const rowLayout = (rowHeight: number, gap: number) => {
+  const stride = rowHeight + gap;
+  return (_: unknown, index: number) => ({
+    length: stride,
+    offset: LIST_PADDING + stride * index,
+    index,
+  });
+};
+
+/**
+ * One list per answer. A list kept across answers keeps the earlier one alive: React's spare copy
+ * of each cell holds callbacks drawn with the earlier rows, and with memoised rows nothing draws
+ * the cells again to let go of them. The rows are drawn anew either way (an answer's rows are new
+ * objects), so a new list costs little.
+ */
+const answerKeys = new WeakMap<object, string>();
+let answers = 0;
+function answerKey(answer: unknown): string {
+  if (typeof answer !== "object" || answer === null) return "none";
+  let key = answerKeys.get(answer);
+  if (key === undefined) answerKeys.set(answer, (key = String(++answers)));
+  return key;
+}
+
+const rowKey = (item: { id?: number | null }, i: number) => `${item.id ?? "row"}-${i}`;
+
 const styles = StyleSheet.create({
   loading: { margin: 50 },
-  list: { padding: space.lg },
+  list: { padding: LIST_PADDING },
 });

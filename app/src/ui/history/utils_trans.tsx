@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { memo } from "react";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import type { UtilTransactions } from "../../models/util_trans_res";
 import { white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
@@ -15,12 +16,15 @@ import { useWatch } from "../vm_provider";
 export function UtilsTrans() {
   const vm = useWatch(ServicesVm);
   const load = useLoad(() => vm.getutilTrans(), vm);
+  const { fontScale } = useWindowDimensions();
 
+  // Rows of one height, so the list places any row without measuring those before it.
   return (
     <HistoryPage
       load={load}
       items={load.data?.util_transactions ?? []}
-      renderItem={(item) => <UtilRow transaction={item} />}
+      renderItem={renderUtilRow}
+      rowHeight={utilRowHeight(fontScale)}
       failedHeading="We couldn't load your transactions"
       gap={space.sm}
       testID="util-transactions"
@@ -28,7 +32,13 @@ export function UtilsTrans() {
   );
 }
 
-function UtilRow({ transaction: t }: { transaction: UtilTransactions }) {
+const UTIL_ROW_HEIGHT = 72;
+/** A row's height: larger system text makes it taller. */
+const utilRowHeight = (fontScale: number) => Math.ceil(UTIL_ROW_HEIGHT * Math.max(1, fontScale));
+const renderUtilRow = (item: UtilTransactions) => <UtilRow transaction={item} />;
+
+const UtilRow = memo(function UtilRow({ transaction: t }: { transaction: UtilTransactions }) {
+  const { fontScale } = useWindowDimensions();
   const id = t.id;
   const opens = typeof id === "number" && Number.isSafeInteger(id);
   const title = t.transaction_type?.name || "Transaction";
@@ -37,7 +47,11 @@ function UtilRow({ transaction: t }: { transaction: UtilTransactions }) {
       accessibilityRole={opens ? "button" : undefined}
       disabled={!opens}
       onPress={opens ? () => push("TransactionDetails", { id }) : undefined}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        { height: utilRowHeight(fontScale) },
+        pressed && styles.pressed,
+      ]}
       testID="util-transaction"
     >
       <View style={styles.main}>
@@ -52,7 +66,7 @@ function UtilRow({ transaction: t }: { transaction: UtilTransactions }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
@@ -60,8 +74,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     backgroundColor: white,
     borderRadius: radius.lg,
-    paddingVertical: 14,
     paddingHorizontal: space.lg,
+    overflow: "hidden",
   },
   pressed: { opacity: 0.85 },
   main: { flex: 1, marginRight: space.md, gap: space.xxs },
