@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
 import { before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
@@ -447,6 +448,79 @@ describe("electricity, cable TV and exam pins", () => {
           await button(page, "Back").click();
           await heading(page, "Transaction details").waitFor({ state: "detached" });
         }
+      },
+      env.stack,
+    ));
+});
+
+describe("a long utility history", () => {
+  const env = useStack();
+
+  /** A new verified user with `count` airtime purchases, each a row of the utility history. */
+  async function userWithBills(count: number): Promise<string> {
+    const post = async (path: string, body: object, token?: string) => {
+      const response = await fetch(`${env.stack.baseUrl}${path}`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json",
+          "Idempotency-Key": randomUUID(),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      assert.equal(response.status, 200, `POST ${path}`);
+      return (await response.json()) as Record<string, unknown>;
+    };
+    const { token } = await post("/__dev/users", { naira_kobo: 1_000_000, verified: true });
+    assert.equal(typeof token, "string");
+    for (let i = 0; i < count; i += 1) {
+      await post(
+        "/api/buy-airtime",
+        {
+          amount: "50",
+          phone: PHONE,
+          network: "1",
+          type: "VTU",
+          wallet: "wallet",
+          platform: "web",
+        },
+        token as string,
+      );
+    }
+    return token as string;
+  }
+
+  test("History › Utilities: back from a row's details, the reloaded list is where it was left", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const token = await userWithBills(40);
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await openHistory(page, "Utilities");
+        const list = page.getByTestId("util-transactions").first();
+        await list.getByTestId("util-transaction").first().waitFor();
+        // One jump: the list hears a single scroll event, in the frame after it.
+        const left = await list.evaluate(async (el) => {
+          el.scrollTop = 1500;
+          await new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(resolve)),
+          );
+          return el.scrollTop;
+        });
+        assert.equal(left, 1500);
+        await list.getByTestId("util-transaction").nth(19).click();
+        await heading(page, "Transaction details").waitFor();
+        // The answer to the reload is drawn in a list of its own.
+        await list.evaluate((el) => el.setAttribute("data-before", ""));
+        await button(page, "Back").click();
+        const top = await page.waitForFunction((scrolled) => {
+          const shown = document.querySelector('[data-testid="util-transactions"]');
+          if (!shown || shown.hasAttribute("data-before")) return false;
+          return Math.abs(shown.scrollTop - scrolled) <= 1 && shown.scrollTop;
+        }, left);
+        assert.equal(await top.jsonValue(), left, "the list is not scrolled by the tap");
       },
       env.stack,
     ));

@@ -1,5 +1,12 @@
-import { useCallback, useMemo, type ReactElement } from "react";
-import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { useCallback, useMemo, useRef, type ReactElement } from "react";
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { pageGrey } from "../../utils/colors";
 import { space } from "../../utils/style";
 import type { Load } from "../hooks";
@@ -27,8 +34,8 @@ type Props<T extends { id?: number | null }> = {
 
 /**
  * A page of the History tab: the spinner until the first answer, then the rows; a reload keeps
- * the rows on screen until its answer is drawn, from the top, and a first load that failed says so
- * with "Try again".
+ * the rows on screen until its answer is drawn where the user had scrolled to, and a first load
+ * that failed says so with "Try again".
  */
 export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
   const { load, renderItem, rowHeight, gap } = props;
@@ -40,6 +47,26 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
     () => (rowHeight === undefined ? undefined : rowLayout(rowHeight, gap)),
     [rowHeight, gap],
   );
+  // Each answer gets a list of its own (see answerKey); it opens where the one before was left.
+  const list = useRef<FlatList<T>>(null);
+  const scrolled = useRef(0);
+  const restored = useRef<unknown>(undefined);
+  // Until a new list has been put where the last one was, its own scrolling does not count; nor
+  // does a hidden list's (a browser puts a list it hides back at the top).
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      if (restored.current === load.data && layoutMeasurement.height > 0)
+        scrolled.current = contentOffset.y;
+    },
+    [load.data],
+  );
+  const onContentSizeChange = useCallback(() => {
+    if (restored.current === load.data) return;
+    restored.current = load.data;
+    if (scrolled.current > 0)
+      list.current?.scrollToOffset({ offset: scrolled.current, animated: false });
+  }, [load.data]);
   let body;
   if (load.data === undefined && load.loading) {
     body = (
@@ -59,7 +86,11 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
     body = (
       <FlatList
         key={answerKey(load.data)}
+        ref={list}
         data={props.items}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onContentSizeChange={onContentSizeChange}
         keyExtractor={rowKey}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
