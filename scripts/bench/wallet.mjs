@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { request } from "./backend.mjs";
 import { sinceNavigation, withFreshPage } from "./browser.mjs";
+import { signIn } from "./walk.mjs";
 
 const AIRTIME_NAIRA = 50;
 const PARALLEL = 8;
@@ -65,14 +66,8 @@ const SETTLED_ROWS = `new Promise((resolve) => {
  */
 export function openWallet(browser, baseUrl, user) {
   return withFreshPage(browser, null, async (page) => {
-    await page.goto(`${baseUrl}/`);
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    const form = page.getByTestId("login-screen");
-    await form.getByLabel("Email", { exact: true }).fill(user.email);
-    await form.getByLabel("Password", { exact: true }).fill(user.password);
-    await form.getByRole("button", { name: "Login", exact: true }).click();
+    await signIn(page, baseUrl, user);
     const tab = page.getByRole("tab", { name: "Wallet", exact: true });
-    await page.getByText("Hi Test User", { exact: true }).waitFor();
 
     const history = page
       .getByTestId("wallet-history")
