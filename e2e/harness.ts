@@ -247,6 +247,32 @@ export async function apiGet<T>(stack: Stack, token: string, path: string): Prom
   return (await response.json()) as T;
 }
 
+/**
+ * POST of a JSON body to a path of the back end, with a bearer token when one is given and any
+ * further headers; anything but 200 fails the test. Answers the decoded body.
+ */
+export async function apiPost(
+  stack: Stack,
+  path: string,
+  body: object,
+  { token, headers = {} }: { token?: string | null; headers?: Record<string, string> } = {},
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${stack.baseUrl}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      Accept: "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = await json(response);
+  if (response.status !== 200)
+    throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
 /** Signs in through the REST interface and returns the bearer token. */
 export async function apiLogin(
   baseUrl: string,

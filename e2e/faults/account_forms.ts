@@ -2,7 +2,15 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { apiGet, apiLogin, outboxCode, signInWithToken, type Stack, button } from "../harness";
+import {
+  apiGet,
+  apiLogin,
+  apiPost,
+  outboxCode,
+  signInWithToken,
+  type Stack,
+  button,
+} from "../harness";
 import type { Account, FormCase } from "./matrix";
 
 const PASSWORD = "Test1234!";
@@ -44,18 +52,13 @@ async function newUser(
   stack: Stack,
   options: { verified?: boolean; naira_kobo?: number } = {},
 ): Promise<Account> {
-  const response = await fetch(`${stack.baseUrl}/__dev/users`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      naira_kobo: options.naira_kobo ?? 0,
-      points: 0,
-      verified: options.verified ?? true,
-      password: PASSWORD,
-    }),
+  const answer = await apiPost(stack, "/__dev/users", {
+    naira_kobo: options.naira_kobo ?? 0,
+    points: 0,
+    verified: options.verified ?? true,
+    password: PASSWORD,
   });
-  if (!response.ok) throw new Error(`POST /__dev/users answered ${response.status}`);
-  return (await response.json()) as Account;
+  return answer as unknown as Account;
 }
 
 type UserRecord = {

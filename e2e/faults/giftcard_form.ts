@@ -1,7 +1,7 @@
 // Selling a gift card, as the fault matrix drives it.
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { apiGet, signInWithToken, type Stack, button, choose } from "../harness";
+import { apiGet, apiPost, signInWithToken, type Stack, button, choose } from "../harness";
 import type { Account, FormCase } from "./matrix";
 
 const PICTURE = {
@@ -29,13 +29,8 @@ async function planSale(stack: Stack, token: string) {
 }
 
 async function newUser(stack: Stack): Promise<Account> {
-  const response = await fetch(`${stack.baseUrl}/__dev/users`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ naira_kobo: 0, points: 0, verified: true, password: "Test1234!" }),
-  });
-  if (!response.ok) throw new Error(`POST /__dev/users answered ${response.status}`);
-  return (await response.json()) as Account;
+  const body = { naira_kobo: 0, points: 0, verified: true, password: "Test1234!" };
+  return (await apiPost(stack, "/__dev/users", body)) as unknown as Account;
 }
 
 /** The face value typed in, kept from `open` for `formShown`. */

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import {
   apiGet,
+  apiPost,
   signInWithToken,
   type FaultMode,
   type Stack,
@@ -71,25 +72,9 @@ const utilityRows = async (stack: Stack, token: string, type: string) =>
 const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 const format = (amount: number) => amountFormat.format(amount);
 
-async function post(stack: Stack, token: string | null, path: string, body: object) {
-  const response = await fetch(`${stack.baseUrl}${path}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      Accept: "application/json",
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok)
-    throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
 /** A new verified user whose wallets open with NGN 100,000 and the given points. */
 async function newUser(stack: Stack, points = 0): Promise<Account> {
-  const answer = await post(stack, null, "/__dev/users", {
+  const answer = await apiPost(stack, "/__dev/users", {
     naira_kobo: OPENING_NAIRA * 100,
     points,
     verified: true,
@@ -102,10 +87,12 @@ async function newUser(stack: Stack, points = 0): Promise<Account> {
 async function resolvedAccount(stack: Stack, token: string) {
   const bank = (await nairaWallet(stack, token)).banks.find((b) => b.name === BANK.name);
   assert.ok(bank, `${BANK.name} is listed`);
-  const { name } = await post(stack, token, "/api/naira-wallet/bank-details", {
-    number: BANK.number,
-    bank_id: bank.id,
-  });
+  const { name } = await apiPost(
+    stack,
+    "/api/naira-wallet/bank-details",
+    { number: BANK.number, bank_id: bank.id },
+    { token },
+  );
   assert.equal(typeof name, "string");
   return { bankId: bank.id, name: name as string };
 }
@@ -144,12 +131,17 @@ async function withConversion(stack: Stack): Promise<Account> {
     user.token,
     "/airtime-to-cash",
   );
-  await post(stack, user.token, "/api/process-a2c", {
-    network: networks[0]!.name,
-    amount: String(CONVERSION_AMOUNT),
-    phone: PHONE,
-    platform: "api",
-  });
+  await apiPost(
+    stack,
+    "/api/process-a2c",
+    {
+      network: networks[0]!.name,
+      amount: String(CONVERSION_AMOUNT),
+      phone: PHONE,
+      platform: "api",
+    },
+    { token: user.token },
+  );
   return user;
 }
 
@@ -157,11 +149,12 @@ async function withConversion(stack: Stack): Promise<Account> {
 async function withBankAccount(stack: Stack): Promise<Account> {
   const user = await newUser(stack);
   const { bankId, name } = await resolvedAccount(stack, user.token);
-  await post(stack, user.token, "/api/add-bank", {
-    account_number: BANK.number,
-    account_name: name,
-    bank: bankId,
-  });
+  await apiPost(
+    stack,
+    "/api/add-bank",
+    { account_number: BANK.number, account_name: name, bank: bankId },
+    { token: user.token },
+  );
   return user;
 }
 

@@ -3,28 +3,31 @@ import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { apiLogin, button, signInWithToken, useStack, withPage } from "../harness";
+import {
+  apiLogin,
+  apiPost,
+  button,
+  signInWithToken,
+  useStack,
+  withPage,
+  type Stack,
+} from "../harness";
 
 /** The seeded prepaid meter of Ikeja Electric, held by the demo user. */
 const METER = { disco: "Ikeja Electric", meter: "45011000001", vendType: "PREPAID" };
 const PNG_SIGNATURE = "89504e470d0a1a0a";
 
 /** Buys electricity through the REST interface; answers the new transaction's id. */
-async function buyPower(baseUrl: string, token: string): Promise<number> {
-  const response = await fetch(`${baseUrl}/api/electricity/buy`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      Accept: "application/json",
-      Authorization: `Bearer ${token}`,
-      "Idempotency-Key": randomUUID(),
-    },
-    body: JSON.stringify({ ...METER, amount: "1000", phone: "08031234567" }),
-  });
-  const answer = (await response.json()) as { success?: boolean; id?: number };
+async function buyPower(stack: Stack, token: string): Promise<number> {
+  const answer = await apiPost(
+    stack,
+    "/api/electricity/buy",
+    { ...METER, amount: "1000", phone: "08031234567" },
+    { token, headers: { "Idempotency-Key": randomUUID() } },
+  );
   assert.equal(answer.success, true, JSON.stringify(answer));
   assert.equal(typeof answer.id, "number");
-  return answer.id!;
+  return answer.id as number;
 }
 
 async function openDetails(page: Page, baseUrl: string, token: string, id: number) {
@@ -56,7 +59,7 @@ describe("receipts", () => {
 
   before(async () => {
     token = await apiLogin(env.stack.baseUrl);
-    id = await buyPower(env.stack.baseUrl, token);
+    id = await buyPower(env.stack, token);
   });
 
   test('"Share receipt" downloads a PNG where the browser cannot share files', (t) =>

@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   apiGet,
   apiLogin,
+  apiPost,
   setFault,
   signInWithToken,
   withPage,
@@ -458,24 +459,14 @@ describe("a long utility history", () => {
 
   /** A new verified user with `count` airtime purchases, each a row of the utility history. */
   async function userWithBills(count: number): Promise<string> {
-    const post = async (path: string, body: object, token?: string) => {
-      const response = await fetch(`${env.stack.baseUrl}${path}`, {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          Accept: "application/json",
-          "Idempotency-Key": randomUUID(),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      assert.equal(response.status, 200, `POST ${path}`);
-      return (await response.json()) as Record<string, unknown>;
-    };
-    const { token } = await post("/__dev/users", { naira_kobo: 1_000_000, verified: true });
+    const { token } = await apiPost(env.stack, "/__dev/users", {
+      naira_kobo: 1_000_000,
+      verified: true,
+    });
     assert.equal(typeof token, "string");
     for (let i = 0; i < count; i += 1) {
-      await post(
+      await apiPost(
+        env.stack,
         "/api/buy-airtime",
         {
           amount: "50",
@@ -485,7 +476,7 @@ describe("a long utility history", () => {
           wallet: "wallet",
           platform: "web",
         },
-        token as string,
+        { token: token as string, headers: { "Idempotency-Key": randomUUID() } },
       );
     }
     return token as string;
