@@ -455,6 +455,8 @@ export async function choose(page: Page, list: string, entry: string): Promise<v
   await dropdown(page, list).click();
   await page.getByRole("menuitem", { name: entry, exact: true }).click();
   await dropdown(page, list).getByText(entry, { exact: true }).waitFor();
+  // Until the list has faded out it holds the keyboard's focus.
+  await page.locator(`[aria-modal][aria-label="${list}"]`).waitFor({ state: "detached" });
 }
 
 /** Waits until a field shows `value`, as the user would read it. */

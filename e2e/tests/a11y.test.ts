@@ -289,11 +289,26 @@ describe("accessibility: axe-core on every screen and state", () => {
         await page.getByRole("button", { name: "Add card images" }).waitFor();
         await expectAccessible(page, "the sell form");
 
+        // A list fading in or out is in the page but not yet (or no longer) the dialog: held still
+        // at those moments, it must be hidden from assistive technology, not a nameless modal.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Animation.enable");
+        const fades = (rate: number) =>
+          cdp.send("Animation.setPlaybackRate", { playbackRate: rate });
         await visit(page, env.stack, "/wallet/accounts/new");
+        await fades(0);
         await page.getByRole("button", { name: /^Bank/ }).click();
+        await page.locator("[aria-modal]").waitFor({ state: "attached" });
+        await expectAccessible(page, "a drop-down's list as it opens");
+        await fades(1);
         await page.getByRole("menu", { name: "Bank" }).getByRole("menuitem").first().waitFor();
         await page.getByRole("dialog").waitFor();
         await expectAccessible(page, "a drop-down's open list");
+        await fades(0);
+        await page.getByRole("menuitem").first().click();
+        await expectAccessible(page, "a drop-down's list as it closes");
+        assert.equal(await page.locator("[aria-modal]").count(), 1, "the list is still fading out");
+        await fades(1);
       },
       env.stack,
     ));

@@ -6,6 +6,7 @@ import { sharePicture } from "../../utils/share_picture";
 import { radius, space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
 import { OutlinedButton } from "../widgets/buttons";
+import { useModalShown } from "../widgets/modal_shown";
 import { loadViewShot } from "./view_shot";
 
 /** What a shared receipt shows; a row whose value is empty is left out. */
@@ -82,6 +83,7 @@ export function ReceiptCard({ receipt }: { receipt: Receipt }) {
  */
 export function ShareReceipt({ receipt, name }: { receipt: Receipt; name: string }) {
   const [open, setOpen] = useState(false);
+  const shownProps = useModalShown(open);
   const card = useRef<View>(null);
   // Set by the button, taken by the card's first layout: one picture per press.
   const asked = useRef(false);
@@ -130,6 +132,7 @@ export function ShareReceipt({ receipt, name }: { receipt: Receipt; name: string
         animationType="fade"
         // Back closes the card; a share already started carries on.
         onRequestClose={() => setOpen(false)}
+        {...shownProps}
         statusBarTranslucent
       >
         <View style={styles.backdrop}>

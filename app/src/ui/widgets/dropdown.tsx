@@ -12,6 +12,7 @@ import {
 } from "../../utils/colors";
 import { inputStyle, quick, shadow, text18Bold } from "../../utils/style";
 import { AppText } from "./app_text";
+import { useModalShown } from "./modal_shown";
 
 type Props<T> = {
   label: string;
@@ -38,6 +39,7 @@ export function Dropdown<T>(props: Props<T>) {
   const { label, items, selected, itemLabel, onSelect, disabled = false, testID } = props;
   const { hideLabel = false, placeholder, itemIcon } = props;
   const [open, setOpen] = useState(false);
+  const shownProps = useModalShown(open);
   const index = selected === null ? -1 : items.indexOf(selected);
   const shown = index >= 0 ? itemLabel(items[index]!) : "";
   const off = disabled || items.length === 0;
@@ -78,6 +80,7 @@ export function Dropdown<T>(props: Props<T>) {
         transparent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
+        {...shownProps}
         // The browser's dialog takes the list's name (react-native-web hands it on).
         {...({ "aria-label": label } as object)}
       >
