@@ -83,17 +83,32 @@ export function AppText({ variant = "body", color, weight, align, style, ...rest
     rest.children,
   );
   if (!fit.enabled) return <Text minimumFontScale={MIN_FIT_SCALE} {...rest} style={composed} />;
-  return (
-    <Text
-      {...rest}
-      ref={fit.ref}
-      onLayout={(event) => {
-        fit.measure();
-        rest.onLayout?.(event);
-      }}
-      style={fit.style ? [composed, fit.style] : composed}
-    />
-  );
+  return <Text {...rest} ref={fit.ref} style={fit.style ? [composed, fit.style] : composed} />;
+}
+
+/** What each text shrunk to fit does when the browser reports its box. */
+const fitters = new WeakMap<Element, () => void>();
+let fitObserver: ResizeObserver | null = null;
+
+/**
+ * Measures `node` once the browser has laid it out, and again whenever its box changes. One
+ * observer serves every such text, and its reports come after the browser's own layout, so a
+ * list of rows costs no layout of its own. Returns the way to stop.
+ */
+function watchFit(node: HTMLElement, measure: () => void): () => void {
+  if (typeof ResizeObserver === "undefined") {
+    measure();
+    return () => undefined;
+  }
+  fitObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) fitters.get(entry.target)?.();
+  });
+  fitters.set(node, measure);
+  fitObserver.observe(node);
+  return () => {
+    fitObserver?.unobserve(node);
+    fitters.delete(node);
+  };
 }
 
 /**
@@ -120,7 +135,12 @@ function useWebFit(enabled: boolean, style: TextProps["style"], content: unknown
   }, [enabled]);
   const key = typeof content === "string" || typeof content === "number" ? content : null;
   useLayoutEffect(() => setScale(1), [key]);
-  useLayoutEffect(measure, [measure, scale, key]);
+  // Watched anew for new text or a new size, so the next layout measures it again.
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!enabled || !node || typeof document === "undefined") return;
+    return watchFit(node, measure);
+  }, [enabled, measure, scale, key]);
   // A web font that arrives after the first layout widens the text without resizing its box.
   useEffect(() => {
     const fonts = enabled && typeof document !== "undefined" ? document.fonts : undefined;
@@ -128,13 +148,12 @@ function useWebFit(enabled: boolean, style: TextProps["style"], content: unknown
     fonts.addEventListener("loadingdone", measure);
     return () => fonts.removeEventListener("loadingdone", measure);
   }, [enabled, measure]);
-  if (!enabled || scale === 1) return { enabled, ref, measure, style: null };
+  if (!enabled || scale === 1) return { enabled, ref, style: null };
   const flat = StyleSheet.flatten(style) ?? {};
   const size = typeof flat.fontSize === "number" ? flat.fontSize : 14;
   return {
     enabled,
     ref,
-    measure,
     style: {
       fontSize: size * scale,
       ...(typeof flat.lineHeight === "number" && { lineHeight: flat.lineHeight * scale }),
