@@ -31,6 +31,13 @@ export const text20Bold = quick(20, 600);
 export const text25 = quick(25, 600);
 export const text30 = quick(30, 700, darkGrey);
 
+/**
+ * A fixed-height row's height at the system font scale: larger text makes it taller, smaller
+ * never makes it shorter. Whole points, so rows placed one after another never drift.
+ */
+export const scaledRowHeight = (height: number, fontScale: number) =>
+  Math.ceil(height * Math.max(1, fontScale));
+
 /** Spacing between and around elements. */
 /** The widest the app is drawn: a wider window shows it in a centred column of this width. */
 export const PHONE_WIDTH = 480;

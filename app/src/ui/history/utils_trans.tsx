@@ -4,7 +4,7 @@ import type { UtilTransactions } from "../../models/util_trans_res";
 import { white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
-import { radius, space } from "../../utils/style";
+import { radius, scaledRowHeight, space } from "../../utils/style";
 import { ServicesVm } from "../../view_models/services_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
@@ -33,8 +33,7 @@ export function UtilsTrans() {
 }
 
 const UTIL_ROW_HEIGHT = 72;
-/** A row's height: larger system text makes it taller. */
-const utilRowHeight = (fontScale: number) => Math.ceil(UTIL_ROW_HEIGHT * Math.max(1, fontScale));
+const utilRowHeight = (fontScale: number) => scaledRowHeight(UTIL_ROW_HEIGHT, fontScale);
 const renderUtilRow = (item: UtilTransactions) => <UtilRow transaction={item} />;
 
 const UtilRow = memo(function UtilRow({ transaction: t }: { transaction: UtilTransactions }) {

@@ -14,7 +14,7 @@ import type { NairawalletResponse, Transactions } from "../../models/naira_walle
 import { lightGrey, primaryColor, purple, textColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
-import { quick, radius, space } from "../../utils/style";
+import { quick, radius, scaledRowHeight, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
 import { useLoad, type Load } from "../hooks";
@@ -168,8 +168,7 @@ export function TopSpinner() {
 
 const ROW_HEIGHT = 48;
 const DIVIDER_HEIGHT = 2;
-/** A history row's height: larger system text makes it taller. */
-const rowHeight = (fontScale: number) => Math.ceil(ROW_HEIGHT * Math.max(1, fontScale));
+const rowHeight = (fontScale: number) => scaledRowHeight(ROW_HEIGHT, fontScale);
 
 const rowKey = (item: Transactions, i: number) => `${item.id ?? "row"}-${i}`;
 const renderRow: ListRenderItem<Transactions> = ({ item }) => <Row transaction={item} />;

@@ -10,7 +10,7 @@ import {
 import type { Transactions } from "../../models/giftcard_transactions_res";
 import { green, pageGrey, primaryColor, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
-import { radius, space } from "../../utils/style";
+import { radius, scaledRowHeight, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { useLoad } from "../hooks";
 import { useWatch } from "../vm_provider";
@@ -80,8 +80,7 @@ export function GiftTradesList() {
 const LIST_PADDING = space.lg;
 const ROW_GAP = space.sm;
 const TRADE_ROW_HEIGHT = 76;
-/** A row's height: larger system text makes it taller. */
-const tradeRowHeight = (fontScale: number) => Math.ceil(TRADE_ROW_HEIGHT * Math.max(1, fontScale));
+const tradeRowHeight = (fontScale: number) => scaledRowHeight(TRADE_ROW_HEIGHT, fontScale);
 const tradeKey = (trade: Transactions, i: number) => `${trade.id ?? ""}-${i}`;
 const renderTrade: ListRenderItem<Transactions> = ({ item }) => <TradeRow trade={item} />;
 
