@@ -435,6 +435,58 @@ export async function shownNotices(page: Page, count: number): Promise<Shown[]> 
 }
 
 // ---------------------------------------------------------------------------
+// A settled screen
+
+declare global {
+  interface Window {
+    __still?: { frame: number; changed: number };
+  }
+}
+
+/** Frames in a row without a change that make a screen count as still. */
+const STILL_FRAMES = 3;
+
+/**
+ * Waits until what the page draws stands still: none of the browser's own animations or
+ * transitions is running (those that never end, such as a spinner's, aside) and nothing in the
+ * page has changed for a few frames in a row, since the app's own animations set a style on every
+ * frame. Anything that reads what is drawn (axe's contrast, a colour, a position, an opacity)
+ * waits for it first; a busy machine only makes it wait longer.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (frames) => {
+      // (No named functions in here: the page runs this as compiled, without its helpers.)
+      let still = window.__still;
+      if (!still) {
+        const state = { frame: 0, changed: 0 };
+        still = window.__still = state;
+        new MutationObserver(() => {
+          state.changed = state.frame;
+        }).observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      }
+      still.frame += 1;
+      const moving = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (moving) still.changed = still.frame;
+      return still.frame - still.changed > frames;
+    },
+    STILL_FRAMES,
+    { polling: "raf", timeout: UI_TIMEOUT_MS },
+  );
+}
+
+// ---------------------------------------------------------------------------
 // Steps of a user, shared by the journeys
 
 export const button = (scope: Page | Locator, name: string) =>

@@ -12,6 +12,7 @@ import {
   choose,
   setFault,
   signInWithToken,
+  untilStill,
   useStack,
   withPage,
   type PageSize,
@@ -45,8 +46,12 @@ async function violations(page: Page): Promise<Finding[]> {
   });
 }
 
-/** Fails on any critical or serious axe-core violation; `what` names the screen or state. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
+/**
+ * Fails on any critical or serious axe-core violation; `what` names the screen or state. The screen
+ * is checked once it stands still, unless `held` says a fade is being held on purpose.
+ */
+async function expectAccessible(page: Page, what: string, { held = false } = {}): Promise<void> {
+  if (!held) await untilStill(page);
   const found = await violations(page);
   assert.deepEqual(found, [], `${what}: ${JSON.stringify(found, null, 2)}`);
 }
@@ -83,7 +88,8 @@ async function visit(page: Page, stack: Stack, address: string): Promise<void> {
  * Texts cut short in `scope`: elements narrower than their own content, measured to the sub-pixel
  * (half a pixel over is already an ellipsis).
  */
-function cutTexts(scope: Locator): Promise<string[]> {
+async function cutTexts(scope: Locator): Promise<string[]> {
+  await untilStill(scope.page());
   // No named inner functions: the page has none of the helpers the test's compiler adds for them.
   return scope.evaluate((root) =>
     Array.from(root.querySelectorAll<HTMLElement>("*")).flatMap((el) => {
@@ -111,6 +117,7 @@ async function expectFocusInScreenOrder(page: Page, count: number): Promise<stri
   let last: { x: number; y: number; name: string } | null = null;
   for (let i = 0; i < count; i++) {
     await page.keyboard.press("Tab");
+    await untilStill(page);
     const now = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
@@ -299,14 +306,14 @@ describe("accessibility: axe-core on every screen and state", () => {
         await fades(0);
         await page.getByRole("button", { name: /^Bank/ }).click();
         await page.locator("[aria-modal]").waitFor({ state: "attached" });
-        await expectAccessible(page, "a drop-down's list as it opens");
+        await expectAccessible(page, "a drop-down's list as it opens", { held: true });
         await fades(1);
         await page.getByRole("menu", { name: "Bank" }).getByRole("menuitem").first().waitFor();
         await page.getByRole("dialog").waitFor();
         await expectAccessible(page, "a drop-down's open list");
         await fades(0);
         await page.getByRole("menuitem").first().click();
-        await expectAccessible(page, "a drop-down's list as it closes");
+        await expectAccessible(page, "a drop-down's list as it closes", { held: true });
         assert.equal(await page.locator("[aria-modal]").count(), 1, "the list is still fading out");
         await fades(1);
       },
@@ -406,10 +413,12 @@ describe("accessibility: focus, large text and wide windows", () => {
       t.name,
       async ({ page }) => {
         await visit(page, env.stack, "/login");
-        const frameColour = (label: string) =>
-          page
+        const frameColour = async (label: string) => {
+          await untilStill(page);
+          return page
             .getByLabel(label, { exact: true })
             .evaluate((input) => getComputedStyle(input.parentElement!).borderTopColor);
+        };
         const before = await frameColour("Email");
         await page.getByLabel("Email", { exact: true }).focus();
         const focused = await frameColour("Email");
@@ -457,6 +466,7 @@ describe("accessibility: focus, large text and wide windows", () => {
       async ({ page }) => {
         await signInWithToken(page, env.stack.baseUrl, token);
         await settled(page, "/");
+        await untilStill(page);
         const box = (await page.locator("main").first().boundingBox())!;
         assert.ok(box.width <= 480, `the column is ${box.width} px wide`);
         assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 1, "the column is centred");

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { withPage, useStack } from "../harness";
+import { untilStill, withPage, useStack } from "../harness";
 
 describe("the stack", () => {
   const env = useStack();
@@ -35,4 +35,29 @@ describe("the stack", () => {
       },
       env.stack,
     ));
+
+  test("a screen counts as still once a fade from script and one of CSS have ended, whatever spins", (t) =>
+    withPage(env.browser, t.name, async ({ page }) => {
+      await page.setContent(`
+        <div id="script" style="opacity: 0">script</div>
+        <div id="css" style="opacity: 0; transition: opacity 400ms linear">css</div>
+        <div style="animation: spin 1s linear infinite">spinner</div>
+        <style>@keyframes spin { to { transform: rotate(360deg) } }</style>
+        <script>
+          const el = document.getElementById("script");
+          const start = performance.now();
+          const step = (now) => {
+            const done = Math.min(1, (now - start) / 400);
+            el.style.opacity = String(done);
+            if (done < 1) requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+          requestAnimationFrame(() => (document.getElementById("css").style.opacity = "1"));
+        </script>`);
+      await untilStill(page);
+      const opacities = await page.evaluate(() =>
+        ["script", "css"].map((id) => getComputedStyle(document.getElementById(id)!).opacity),
+      );
+      assert.deepEqual(opacities, ["1", "1"]);
+    }));
 });
