@@ -3,8 +3,19 @@
 // icon sets the app draws come cut to the glyphs it names (scripts/make-fonts.mjs).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
+const { cacheKey } = require("./build_settings");
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache is the project's own, one folder per set of public settings: Metro's cache
+// keys leave out the EXPO_PUBLIC_ values written into the code, and the default folder is shared
+// by every project on the machine.
+const [defaultStore] = config.cacheStores;
+config.cacheStores = [
+  new defaultStore.constructor({
+    root: path.join(__dirname, ".expo", "metro-cache", cacheKey(process.env)),
+  }),
+];
 const zodV4 = `${path.sep}zod${path.sep}v4${path.sep}`;
 const zodLocales = /^\.\.\/locales\/index\.c?js$/;
 const cutIconSets = {

@@ -4,6 +4,7 @@
 // `npm run build`, the bench and the browser journeys.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
+import { createRequire } from "node:module";
 import {
   existsSync,
   mkdirSync,
@@ -23,6 +24,10 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 export const APP_DIR = path.join(ROOT, "app");
 export const WEB_DIR = path.join(APP_DIR, "dist");
 
+export const { publicSettings, withSettingsId, checkBundleSettings } = createRequire(
+  path.join(APP_DIR, "package.json"),
+)("./build_settings.js");
+
 const WORK_DIR = path.join(APP_DIR, ".expo");
 const LOCK = path.join(WORK_DIR, "web-export.lock");
 const LOCK_STALE_MS = 60_000;
@@ -34,6 +39,7 @@ const SOURCES = [
   "package.json",
   "index.ts",
   "metro.config.js",
+  "build_settings.js",
   "babel.config.js",
   "../package-lock.json",
 ];
@@ -42,7 +48,7 @@ const IGNORED = /(^\.|^node_modules$|\.test\.[jt]sx?$|^__tests__$)/;
 /** Written into the export; the server does not serve dot files. */
 const STAMP = ".build-stamp.json";
 /** Grows when the steps after `expo export` change what they write. */
-const RECIPE = 2;
+const RECIPE = 3;
 
 const sha256 = (data) => createHash("sha256").update(data).digest("hex");
 
@@ -62,8 +68,11 @@ function buildEnv() {
     ...BUILD_ENV,
   };
   delete env.EXPO_PUBLIC_SITE_URL;
-  return env;
+  return withSettingsId(env);
 }
+
+/** The public settings the web export is built with. */
+export const webSettings = () => publicSettings(buildEnv());
 
 /** A hash of everything the bundle is made from: the app's sources, the lock file, the build's settings. */
 export function sourceHash() {
@@ -108,7 +117,13 @@ export function staleReason(dir = WEB_DIR) {
   const stamp = readStamp(dir);
   if (!stamp || stamp.index !== sha256(readFileSync(index)))
     return `${path.relative(ROOT, dir)} was not made by this build step`;
-  return stamp.sources === sourceHash() ? null : "app sources changed";
+  if (stamp.sources !== sourceHash()) return "app sources changed";
+  try {
+    checkBundleSettings(dir, stamp.settings ?? {});
+  } catch {
+    return `${path.relative(ROOT, dir)} lacks the settings its stamp names`;
+  }
+  return null;
 }
 
 function pidAlive(pid) {
@@ -168,13 +183,18 @@ function inlineBootLogo(dir) {
 
 /**
  * What `expo export` leaves becomes what is served: the logo inlined, the text files
- * precompressed, and the stamp of `sources` (the hash taken before the export began).
+ * precompressed, and the stamp of `sources` (the hash taken before the export began) and of the
+ * public `settings` it was built with. An export whose code lacks those settings is refused.
  */
-export async function finishExport(dir, sources) {
+export async function finishExport(dir, sources, settings) {
+  checkBundleSettings(dir, settings, "The web export");
   inlineBootLogo(dir);
   await precompress(dir);
   const index = sha256(readFileSync(path.join(dir, "index.html")));
-  writeFileSync(path.join(dir, STAMP), `${JSON.stringify({ sources, index }, null, 2)}\n`);
+  writeFileSync(
+    path.join(dir, STAMP),
+    `${JSON.stringify({ sources, settings, index }, null, 2)}\n`,
+  );
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -256,6 +276,7 @@ export async function ensureWebExport({ log = console.log, quiet = false, force 
     log(`Building the web app (${reason}) ...`);
     const started = Date.now();
     const sources = sourceHash();
+    const settings = webSettings();
     const scratch = path.join(WORK_DIR, `web-export-${process.pid}`);
     rmSync(scratch, { recursive: true, force: true });
     const [command, prefix] = expoCommand();
@@ -269,7 +290,7 @@ export async function ensureWebExport({ log = console.log, quiet = false, force 
       if (!existsSync(path.join(scratch, "index.html"))) {
         throw new Error(`expo export wrote no index.html into ${scratch}`);
       }
-      await finishExport(scratch, sources);
+      await finishExport(scratch, sources, settings);
       const old = path.join(WORK_DIR, `web-export-old-${process.pid}`);
       if (existsSync(WEB_DIR)) renameSync(WEB_DIR, old);
       renameSync(scratch, WEB_DIR);

@@ -7,16 +7,28 @@ import path from "node:path";
 import { after, test } from "node:test";
 import { startBackend } from "./bench/backend.mjs";
 import { cleanup } from "./bench/cleanup.mjs";
-import { finishExport, sourceHash, staleReason } from "./webexport.mjs";
+import {
+  finishExport,
+  publicSettings,
+  sourceHash,
+  staleReason,
+  webSettings,
+  withSettingsId,
+} from "./webexport.mjs";
 
 const SCRIPT = "_expo/static/js/web/index-0123.js";
-const BUNDLE = `console.log(${JSON.stringify("the bundle ".repeat(2000))});\n`;
+const SETTINGS = webSettings();
+/** The code as the bundler writes it: the settings' fingerprint inlined into the config. */
+const codeWith = (settings) =>
+  `var c={buildId:${JSON.stringify(withSettingsId(settings).EXPO_PUBLIC_BUILD_ID)}};` +
+  `console.log(${JSON.stringify("the bundle ".repeat(2000))});\n`;
+const BUNDLE = codeWith(SETTINGS);
 
 /** A folder as `expo export` leaves it: index.html with the logo's address, one script. */
-function plainExport() {
+function plainExport(bundle = BUNDLE) {
   const dir = mkdtempSync(path.join(tmpdir(), "webexport-test-"));
   mkdirSync(path.join(dir, path.dirname(SCRIPT)), { recursive: true });
-  writeFileSync(path.join(dir, SCRIPT), BUNDLE);
+  writeFileSync(path.join(dir, SCRIPT), bundle);
   writeFileSync(
     path.join(dir, "index.html"),
     `<!doctype html><html><body><div id="boot"><img src="/boot-logo.png" alt="Zedezezodev" /></div>` +
@@ -35,7 +47,7 @@ test("the finished export is served compressed, with the logo inside index.html"
   const dir = plainExport();
   folders.push(dir);
   assert.match(staleReason(dir), /not made by this build step/);
-  await finishExport(dir, sourceHash());
+  await finishExport(dir, sourceHash(), SETTINGS);
   assert.equal(staleReason(dir), null);
 
   const server = await startBackend(dir);
@@ -60,7 +72,7 @@ test("the finished export is served compressed, with the logo inside index.html"
 test("an export made another way, or from other sources, is stale", async () => {
   const dir = plainExport();
   folders.push(dir);
-  await finishExport(dir, sourceHash());
+  await finishExport(dir, sourceHash(), SETTINGS);
   const finished = readFileSync(path.join(dir, "index.html"), "utf8");
 
   // A plain `expo export` over it: index.html without the inlined logo.
@@ -75,7 +87,7 @@ test("an export made another way, or from other sources, is stale", async () => 
   rmSync(path.join(dir, ".build-stamp.json"));
   assert.match(staleReason(dir), /not made by this build step/);
 
-  await finishExport(dir, "the hash of other sources");
+  await finishExport(dir, "the hash of other sources", SETTINGS);
   assert.equal(staleReason(dir), "app sources changed");
 });
 
@@ -88,4 +100,27 @@ test("the sources' hash follows the build's public settings", () => {
     delete process.env.EXPO_PUBLIC_WEBEXPORT_TEST;
   }
   assert.equal(sourceHash(), before);
+});
+
+test("an export whose code lacks the settings it is stamped with is refused, and counts as stale", async () => {
+  // What a transform cache of a build without the sandbox leaves: the other settings' fingerprint.
+  const other = publicSettings({ EXPO_PUBLIC_OTHER: "x" });
+  for (const bundle of [codeWith(other), "console.log('no config at all');\n"]) {
+    const dir = plainExport(bundle);
+    folders.push(dir);
+    await assert.rejects(
+      finishExport(dir, sourceHash(), SETTINGS),
+      /The web export was not built with the settings it was meant to have \(EXPO_PUBLIC_CHECKOUT=sandbox\)/,
+    );
+    assert.equal(readFileSync(path.join(dir, "index.html"), "utf8").includes("data:image"), false);
+  }
+
+  // A stamp that claims settings the code does not carry.
+  const dir = plainExport(codeWith(other));
+  folders.push(dir);
+  await finishExport(dir, sourceHash(), other);
+  const stampFile = path.join(dir, ".build-stamp.json");
+  const stamp = JSON.parse(readFileSync(stampFile, "utf8"));
+  writeFileSync(stampFile, JSON.stringify({ ...stamp, settings: SETTINGS }));
+  assert.match(staleReason(dir), /lacks the settings its stamp names/);
 });

@@ -57,4 +57,9 @@ export const config = {
   /** WhatsApp's chat address; the number and the message follow it. */
   whatsappLink: "https://wa.me/",
   checkout: checkoutSetting(process.env.EXPO_PUBLIC_CHECKOUT, Platform.OS, __DEV__),
+  /**
+   * The fingerprint of the public settings the bundle was built with (app/build_settings.js):
+   * the build checks that its code carries it.
+   */
+  buildId: process.env.EXPO_PUBLIC_BUILD_ID ?? null,
 };
