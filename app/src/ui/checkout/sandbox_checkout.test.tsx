@@ -197,10 +197,19 @@ describe("the checkout channel", () => {
   });
 
   it("says the outcome is unknown when the screens are replaced during the charge", async () => {
-    const { outcome } = await opened(charging(() => new Promise<Reply>(() => undefined)));
+    let answer!: (reply: Reply) => void;
+    const { outcome } = await opened(
+      charging(() => new Promise<Reply>((resolve) => (answer = resolve))),
+    );
     await typeCard();
     await pay();
     await act(async () => replaceAll("Login"));
+    await settle();
+    expect(outcome()).toEqual(ended("failed", unconfirmedText(charge.reference)));
+    expect(routes()).toEqual(["Login"]);
+
+    // The charge's late answer changes nothing that was settled.
+    await act(async () => answer({ json: { status: true, reference: charge.reference } }));
     await settle();
     expect(outcome()).toEqual(ended("failed", unconfirmedText(charge.reference)));
     expect(routes()).toEqual(["Login"]);
