@@ -182,6 +182,15 @@ describe("faults", () => {
     assert.deepEqual((await call(app, "DELETE", "/__dev/faults")).json(), { ok: true });
     assert.equal((await call(app, "GET", "/api/user", { token })).statusCode, 200);
     assert.equal((await call(app, "GET", "/api/dashboard", { token })).statusCode, 200);
+
+    // As a client that sends its JSON type on every request, body or not.
+    await arm({ path: "/api/user", mode: "500", count: 5 });
+    const typed = { headers: { "content-type": "application/json" } };
+    assert.deepEqual((await call(app, "DELETE", "/__dev/faults", typed)).json(), { ok: true });
+    assert.equal((await call(app, "GET", "/api/user", { token })).statusCode, 200);
+    // A body that is there must still be JSON.
+    const bad = await call(app, "POST", "/__dev/faults", { ...typed, body: undefined });
+    assert.equal(bad.statusCode, 400);
   });
 
   test("bad fault requests are refused", async () => {

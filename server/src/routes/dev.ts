@@ -48,6 +48,13 @@ export async function devRoutes(
   opts: { faults: FaultSwitch },
 ): Promise<void> {
   dev.addHook("onRequest", loopbackOnly(dev));
+  // A DELETE names what it clears in its address: a JSON type without a body is no body.
+  const json = dev.getDefaultJsonParser("error", "error");
+  dev.removeContentTypeParser("application/json");
+  dev.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (request.method === "DELETE" && body === "") done(null, undefined);
+    else json(request, body as string, done);
+  });
   const db = dev.db;
   const wallets = walletStore(db);
 
