@@ -55,3 +55,19 @@ test("the README's Android section names profiles, scripts and files that exist"
   for (const [, file] of section.matchAll(/`((?:app|scripts)\/[\w./-]+)`/g))
     assert.ok(existsSync(path.join(ROOT, file)), file);
 });
+
+test("the start banner's emulator commands are the README's", () => {
+  const readme = readFileSync(path.join(ROOT, "README.md"), "utf8");
+  const section = /^## Android\n([\s\S]*?)^## /m.exec(readme)[1];
+  const banner = readFileSync(path.join(ROOT, "scripts", "start.mjs"), "utf8").replaceAll(
+    "${port}",
+    "8000",
+  );
+  for (const command of [
+    "PUBLIC_URL=http://10.0.2.2:8000",
+    "EXPO_PUBLIC_SITE_URL=http://10.0.2.2:8000 npm run android -w app",
+  ]) {
+    assert.ok(section.includes(command), `README: ${command}`);
+    assert.ok(banner.includes(command), `start banner: ${command}`);
+  }
+});
