@@ -17,6 +17,18 @@ jest.mock("expo-local-authentication/build/ExpoLocalAuthentication", () => ({
 
 jest.mock("expo-application", () => ({ nativeApplicationVersion: "1.0.0" }));
 
+// The swipeable tabs' pager, where it meets the device: the test renderer draws no native views,
+// so its page commands have nowhere to go (the tab view keeps its own index).
+jest.mock("react-native-pager-view/lib/commonjs/PagerViewNativeComponent", () => ({
+  __esModule: true,
+  ...jest.requireActual("react-native-pager-view/lib/commonjs/PagerViewNativeComponent"),
+  Commands: {
+    setPage: jest.fn(),
+    setPageWithoutAnimation: jest.fn(),
+    setScrollEnabledImperatively: jest.fn(),
+  },
+}));
+
 // The gallery, the clipboard and the file system, as the tests drive them (test/native_fakes.ts).
 jest.mock("expo-image-picker", () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock("expo-clipboard", () => ({

@@ -31,7 +31,7 @@ describe("ForgotPassword", () => {
     ["email", () => config.supportEmail, `mailto:${config.supportEmail}`],
     ["phone", () => `+${config.supportPhone}`, `tel:+${config.supportPhone}`],
   ])("the support %s link opens, and a device that cannot says so", async (_, name, url) => {
-    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValueOnce(true);
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValueOnce(undefined);
     await startApp({ route: "ForgotPassword" });
     await fireEvent.press(screen.getByRole("button", { name: "Next" }));
     await fireEvent.press(screen.getByRole("link", { name: name() }));

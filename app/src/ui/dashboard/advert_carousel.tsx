@@ -4,11 +4,12 @@ import {
   Animated,
   Easing,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
+  type KeyDownEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type ViewStyle,
 } from "react-native";
 import type { Adverts } from "../../models/dashboard_response";
@@ -49,7 +50,7 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
   const step = page + 2 * MARGIN;
   const middle = looping ? Math.floor(COPIES / 2) * n : 0;
 
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(new Animated.Value(middle * step)).current;
   const driver = useRef(new Animated.Value(0)).current;
   const index = useRef(middle);
@@ -172,8 +173,9 @@ export function AdvertCarousel({ adverts, onPageChange }: Props) {
 
   // Told to screen readers when the keyboard moves the pages.
   const [said, setSaid] = useState("");
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const by = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    const by = key === "ArrowRight" ? 1 : key === "ArrowLeft" ? -1 : 0;
     if (by === 0 || !looping) return;
     event.preventDefault();
     advance(by);

@@ -129,7 +129,7 @@ describe("UtilsTrans", () => {
       const list = lists.mock.contexts.at(-1) as FlatList<unknown>;
       lists.mockRestore();
       const { getItemLayout, ItemSeparatorComponent, contentContainerStyle } = list.props;
-      const heightOf = (style: unknown) => StyleSheet.flatten(style as ViewStyle).height;
+      const heightOf = (style: unknown) => StyleSheet.flatten(style as ViewStyle)?.height;
       const drawn = screen.getAllByTestId("util-transaction").map((r) => heightOf(r.props.style));
       const rowHeight = drawn[0] as number;
       expect(rowHeight).toBeGreaterThanOrEqual(72 * fontScale);
@@ -138,7 +138,7 @@ describe("UtilsTrans", () => {
       const stride = rowHeight + (heightOf(separator.props.style) as number);
 
       const frames = rows.map((_, i) => getItemLayout!(rows, i));
-      expect(frames[0].offset).toBe(StyleSheet.flatten(contentContainerStyle).padding);
+      expect(frames[0].offset).toBe(StyleSheet.flatten(contentContainerStyle)?.padding);
       for (const [i, frame] of frames.entries()) {
         expect(frame).toMatchObject({ index: i, length: stride });
         const before = frames[i - 1];

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Modal, Platform, StyleSheet, View } from "react-native";
+import { Modal, Platform, StyleSheet, View, type ViewInstance } from "react-native";
 import { lightGrey, primaryColor, textColor, white } from "../../utils/colors";
 import { errorAlert } from "../../utils/notices";
 import { sharePicture } from "../../utils/share_picture";
@@ -84,7 +84,7 @@ export function ReceiptCard({ receipt }: { receipt: Receipt }) {
 export function ShareReceipt({ receipt, name }: { receipt: Receipt; name: string }) {
   const [open, setOpen] = useState(false);
   const shownProps = useModalShown(open);
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   // Set by the button, taken by the card's first layout: one picture per press.
   const asked = useRef(false);
 

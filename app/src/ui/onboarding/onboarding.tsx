@@ -12,7 +12,9 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
   type NativeScrollEvent,
+  type KeyDownEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from "react-native";
 import { primaryColor } from "../../utils/colors";
 import { push } from "../../utils/navigator";
@@ -58,7 +60,7 @@ export function Onboarding() {
   // The pictures of the pages out of view come once the first is in, or the user moves on.
   const [allPictures, setAllPictures] = useState(false);
   const showAll = () => setAllPictures(true);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
   const drive = useRef(new Animated.Value(0)).current;
   const currentX = useRef(0);
@@ -92,8 +94,9 @@ export function Onboarding() {
   // The arrow keys turn the pages, and screen readers are told which one shows.
   const [said, setSaid] = useState("");
   const web = Platform.OS === "web";
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const by = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    const by = key === "ArrowRight" ? 1 : key === "ArrowLeft" ? -1 : 0;
     const next = page + by;
     if (by === 0 || next < 0 || next >= pages.length) return;
     event.preventDefault();

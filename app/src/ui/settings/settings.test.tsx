@@ -123,7 +123,7 @@ describe("InnerSettings", () => {
 
 describe("Contact", () => {
   it("opens WhatsApp with the text encoded, the dialler and the mail program", async () => {
-    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
     await open("Contact", new FakeBackend());
     for (const title of ["WhatsApp", "Phone call", "Email"]) await press(title);
     expect(openURL.mock.calls.map((c) => c[0])).toEqual([

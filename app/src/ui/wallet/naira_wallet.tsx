@@ -144,7 +144,7 @@ export function WalletPage({
             </AppText>
           </View>
         }
-        ListEmptyComponent={empty === undefined ? null : <>{empty}</>}
+        ListEmptyComponent={empty === undefined ? undefined : <>{empty}</>}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         initialNumToRender={15}

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type TextInstance,
+  type TextProps,
+  type TextStyle,
+} from "react-native";
 import {
   inputStyle,
   text14,
@@ -116,7 +123,7 @@ function watchFit(node: HTMLElement, measure: () => void): () => void {
  * line fits its box (not below `MIN_FIT_SCALE`); new text starts at full size again.
  */
 function useWebFit(enabled: boolean, style: TextProps["style"], content: unknown) {
-  const ref = useRef<Text>(null);
+  const ref = useRef<TextInstance>(null);
   const [scale, setScale] = useState(1);
   const measure = useCallback(() => {
     const node = ref.current as unknown as HTMLElement | null;

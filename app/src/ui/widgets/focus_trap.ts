@@ -1,6 +1,6 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
-import { Platform, type View } from "react-native";
+import { Platform, type ViewInstance } from "react-native";
 
 const FOCUSABLE =
   'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"]';
@@ -52,7 +52,7 @@ function onFocusIn(event: FocusEvent) {
  * dialog's `accessibilityViewIsModal` does the same for screen readers.
  */
 export function useFocusTrap(enabled = true) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const shown = useIsFocused();
   const web = Platform.OS === "web" && typeof document !== "undefined";
   const active = enabled && shown && web;
