@@ -175,6 +175,16 @@ export default tseslint.config(
                 "The domain and its stores know no HTTP: throw a Refusal, let the routes answer.",
             },
             {
+              target: "./server/src/seed",
+              from: [
+                "./server/src/routes",
+                "./server/src/http",
+                "./server/src/app.ts",
+                "./server/src/main.ts",
+              ],
+              message: "The seed writes through the stores and the ledger, never through HTTP.",
+            },
+            {
               target: "./server/src/http",
               from: ["./server/src/routes", "./server/src/seed"],
               message: "http/ holds the hooks and fields the routes stand on.",
@@ -184,6 +194,11 @@ export default tseslint.config(
               from: "./server/src",
               except: ["./db"],
               message: "db/ is the ground floor: the database and its migrations.",
+            },
+            {
+              target: "./server/src/money.ts",
+              from: "./server/src",
+              message: "money.ts is the ground floor of amounts: it imports nothing of ours.",
             },
           ],
         },

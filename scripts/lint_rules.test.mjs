@@ -95,3 +95,22 @@ test("the ledger and the other stores know no HTTP; db/ stands on nothing above 
   const app = `import { walletRoutes } from "./routes/wallet";\nimport { ApiError } from "./http/errors";\nexport const probe = [walletRoutes, ApiError];\n`;
   assert.deepEqual(await rulesHit("server/src/app.ts", app), []);
 });
+
+test("the seed writes through the stores and the ledger, never routes or http/", async () => {
+  for (const module of ["../routes/wallet", "../http/fields", "../app"]) {
+    const code = `import * as m from "${module}";\nexport const probe = m;\n`;
+    assert.ok(
+      (await rulesHit("server/src/seed/probe.ts", code)).includes("import-x/no-restricted-paths"),
+      module,
+    );
+  }
+  const stores = `import { credit } from "../ledger";\nimport { walletStore } from "../wallet";\nexport const probe = [credit, walletStore];\n`;
+  assert.deepEqual(await rulesHit("server/src/seed/probe.ts", stores), []);
+});
+
+test("money.ts, the conversions of amounts, stands on nothing of ours; the domain stands on it", async () => {
+  const up = `import { Status } from "./ledger";\nexport const probe = Status;\n`;
+  assert.ok((await rulesHit("server/src/money.ts", up)).includes("import-x/no-restricted-paths"));
+  const down = `import { nairaText } from "./money";\nexport const probe = nairaText;\n`;
+  assert.deepEqual(await rulesHit("server/src/records.ts", down), []);
+});

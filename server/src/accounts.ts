@@ -1,5 +1,6 @@
 import type { Database } from "./db/database";
 import { Status } from "./ledger";
+import { nairaTextWithKobo } from "./money";
 import { findWallet, type UserRow } from "./records";
 import { hashToken, newToken } from "./security";
 import { nowIso } from "./time";
@@ -87,12 +88,6 @@ function referralRecord(
 export const PENDING_MONEY =
   "You have a transaction that is still being processed. Please wait for it to finish before deleting your account";
 
-/** "25,000.50" from 2500050 kobo, by integer arithmetic. */
-function nairaWithKobo(kobo: number): string {
-  const naira = Math.floor(kobo / 100).toLocaleString("en-US");
-  return `${naira}.${String(kobo % 100).padStart(2, "0")}`;
-}
-
 /** The statements of the account settings. Changes to a deleted account change nothing. */
 export function settingsStore(db: Database) {
   const photoOf = db.prepare("SELECT profile_photo_path FROM users WHERE id = ?");
@@ -152,7 +147,7 @@ export function settingsStore(db: Database) {
     deletionBlocker(userId: number): string | null {
       const balance = findWallet(db, "naira", userId)?.units ?? 0;
       if (balance > 0) {
-        return `Please withdraw your wallet balance of NGN ${nairaWithKobo(balance)} before deleting your account`;
+        return `Please withdraw your wallet balance of NGN ${nairaTextWithKobo(balance)} before deleting your account`;
       }
       const pending =
         pendingTrade.get(userId) ??

@@ -11,6 +11,7 @@ import { Refusal } from "./refusal";
 import { FaultSwitch, injectFaults } from "./http/faults";
 import { idempotentMoney } from "./http/idempotency";
 import { compressAnswers } from "./http/compress";
+import { securityHeaders } from "./http/headers";
 import { notFound, registerStorage, registerWeb } from "./http/static";
 import { limitUploads } from "./http/uploads";
 import "./http/context";
@@ -97,6 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     publicUrl: opts.publicUrl ?? null,
   });
   app.addHook("onClose", async () => db.close());
+  await securityHeaders(app);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {

@@ -2,8 +2,8 @@ import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "./db/database";
 import { Refusal } from "./refusal";
 import { credit, debit, Status, TransactionType, typeAndStatus, type StatusId } from "./ledger";
+import { koboToNaira, koboToWholeNaira, nairaText, nairaToKobo } from "./money";
 import { nowIso } from "./time";
-import { nairaText } from "./wallet";
 
 /** A phone number the development provider always fails for: nothing is charged. */
 export const PROVIDER_FAILS_PHONE = "08000000000";
@@ -46,7 +46,7 @@ interface UtilityRow {
   walletId: number | null;
   walletTransactionId: number | null;
   serviceId: string;
-  amount: number;
+  amountKobo: number;
   commissionKobo?: number;
   phone: string;
   reference: string;
@@ -77,7 +77,8 @@ function insertUtility(db: Database, row: UtilityRow): number {
         row.walletTransactionId,
         newRequestId(),
         row.serviceId,
-        row.amount,
+        // the column keeps whole naira
+        koboToWholeNaira(row.amountKobo),
         row.commissionKobo ?? 0,
         row.phone,
         row.reference,
@@ -96,8 +97,8 @@ export interface Purchase {
   networkId?: number | null;
   offerId?: number;
   serviceId: string;
-  /** Whole naira. */
-  amount: number;
+  /** Whole naira, in kobo. */
+  amountKobo: number;
   phone: string;
   paidWith: PaidWith;
   /** What one bonus point is worth, in kobo. */
@@ -116,9 +117,8 @@ export interface Purchase {
  * nothing; a provider failure records a failed row and charges nothing.
  */
 export function purchase(db: Database, p: Purchase): { id: number; failed: boolean } {
-  const kobo = p.amount * 100;
   const wallet = p.paidWith === "points" ? "points" : "naira";
-  const units = wallet === "naira" ? kobo : kobo / p.pointKobo;
+  const units = wallet === "naira" ? p.amountKobo : p.amountKobo / p.pointKobo;
   if (!Number.isSafeInteger(units)) throw new Refusal(422, NOT_IN_POINTS);
   const reference = newReference();
   return db.transaction(() => {
@@ -178,7 +178,7 @@ function newPin(db: Database): string {
 /** Issues `quantity` pins of an exam bought by utility row `purchaseId`, at the unit price. */
 export function issuePins(
   db: Database,
-  p: { userId: number; examId: number; purchaseId: number; quantity: number; price: number },
+  p: { userId: number; examId: number; purchaseId: number; quantity: number; priceKobo: number },
 ): void {
   const add = db.prepare(
     `INSERT INTO exam_pins (user_id, exam_id, utility_transaction_id, pin, price, created_at,
@@ -186,8 +186,10 @@ export function issuePins(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const at = nowIso();
+  // the column keeps whole naira
+  const price = koboToWholeNaira(p.priceKobo);
   for (let i = 0; i < p.quantity; i++) {
-    add.run(p.userId, p.examId, p.purchaseId, newPin(db), p.price, at, at);
+    add.run(p.userId, p.examId, p.purchaseId, newPin(db), price, at, at);
   }
 }
 
@@ -195,8 +197,9 @@ export interface Conversion {
   userId: number;
   networkId: number;
   serviceId: string;
-  amount: number;
-  /** Percent of the amount the service keeps. */
+  /** Whole naira, in kobo. */
+  amountKobo: number;
+  /** Whole percent of the amount the service keeps. */
   cashCommission: number;
   phone: string;
   receiverPhone: string;
@@ -213,8 +216,8 @@ export function requestConversion(db: Database, c: Conversion): number {
     paidWith: null,
     walletId: wallet?.id ?? null,
     walletTransactionId: null,
-    // amount x percent / 100 in kobo is amount x percent: exact
-    commissionKobo: c.amount * c.cashCommission,
+    // kobo x percent / 100 of whole naira is naira x percent: exact
+    commissionKobo: koboToWholeNaira(c.amountKobo) * c.cashCommission,
     reference: newReference(),
   });
 }
@@ -244,6 +247,7 @@ export function settleConversion(
         | {
             user_id: number;
             status_id: number;
+            /** Whole naira. */
             amount: number;
             commission_kobo: number;
             phone: string;
@@ -256,13 +260,14 @@ export function settleConversion(
       const at = nowIso();
       let transactionId: number | null = null;
       if (outcome === "success") {
-        const payout = row.amount * 100 - row.commission_kobo;
+        const amountKobo = nairaToKobo(row.amount);
+        const payout = amountKobo - row.commission_kobo;
         transactionId = credit(db, {
           userId: row.user_id,
           wallet: "naira",
           amount: payout,
           type: TransactionType.AirtimeToCash,
-          narration: `${row.network} airtime of NGN ${nairaText(row.amount * 100)} from ${row.phone} converted to cash`,
+          narration: `${row.network} airtime of NGN ${nairaText(amountKobo)} from ${row.phone} converted to cash`,
           reference: `a2c-${row.reference}`,
         }).id;
       }
@@ -353,8 +358,9 @@ function utilityFields(row: UtilityRecordRow) {
     transaction_type_id: row.transaction_type_id,
     request_id: row.request_id,
     serviceID: row.service_id,
+    // whole naira, as the column keeps it
     amount: row.amount,
-    commission: row.commission_kobo / 100,
+    commission: koboToNaira(row.commission_kobo),
     phone: row.phone,
     reference: row.reference,
     receiver_phone: row.receiver_phone,
@@ -412,11 +418,13 @@ interface OfferRow {
   plan_updated_at: string;
 }
 
+/** A data plan as one network sells it; the prices in kobo of whole naira. */
 export interface Offer {
   id: number;
   network_id: number;
-  price: number;
-  discount: number;
+  priceKobo: number;
+  /** What role "top" pays when above 0. */
+  discountKobo: number;
   duration: string;
   data: string;
   network: string;
@@ -477,7 +485,14 @@ export function billStore(db: Database) {
         updated_at: n.updated_at,
         api: n.api,
       })),
-    offer: (id: number) => offerById.get(id) as Offer | undefined,
+    offer(id: number): Offer | undefined {
+      const row = offerById.get(id) as
+        | (Omit<Offer, "priceKobo" | "discountKobo"> & { price: number; discount: number })
+        | undefined;
+      if (!row) return undefined;
+      const { price, discount, ...rest } = row;
+      return { ...rest, priceKobo: nairaToKobo(price), discountKobo: nairaToKobo(discount) };
+    },
     /** The networks > every category (one may have no plans) > that network's plans. */
     dataPlans() {
       const allOffers = offers.all() as OfferRow[];

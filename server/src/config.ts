@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { nairaTextToKobo } from "./ledger";
+import { koboToNaira, nairaTextToKobo } from "./money";
 
 /** The server package folder; relative paths in settings are resolved from here. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -128,7 +128,7 @@ function nairaSetting(env: NodeJS.ProcessEnv, name: string, fallback: string, mi
   const kobo = nairaTextToKobo(raw);
   if (kobo === null || kobo < min) {
     throw new ConfigError(
-      `${name} must be naira in digits with at most two decimals, at least ${min / 100}, got "${raw}"`,
+      `${name} must be naira in digits with at most two decimals, at least ${koboToNaira(min)}, got "${raw}"`,
     );
   }
   return kobo;

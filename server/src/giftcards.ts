@@ -55,6 +55,16 @@ interface TradeRow {
   c_updated_at: string | null;
 }
 
+/** A face value in the card's own currency from the hundredths the amount field reads. */
+export function faceValue(hundredths: number): number {
+  return hundredths / 100;
+}
+
+/** What a trade pays in whole naira: face value x rate x quantity, rounded. */
+export function tradeTotal(faceHundredths: number, rate: number, quantity: number): number {
+  return Math.round(Number((faceValue(faceHundredths) * rate * quantity).toFixed(6)));
+}
+
 /** A stored band value back as published: JSON text "100" gives 100, "\"100\"" gives "100". */
 function published(json: string): unknown {
   return JSON.parse(json);
@@ -118,9 +128,11 @@ export interface NewTrade {
   cardId: number;
   currency: string;
   cardType: string;
-  amount: number;
+  /** The face value in hundredths of the card's currency; the table keeps the face value. */
+  faceHundredths: number;
   rate: number;
   quantity: number;
+  /** Whole naira. */
   total: number;
   images: { fileName: string; mime: string; size: number }[];
 }
@@ -194,8 +206,9 @@ export function giftcardStore(db: Database) {
       currencyByName.get(cardId, name) as CurrencyRow | undefined,
     medium: (currencyId: number, name: string) =>
       mediumByName.get(currencyId, name) as MediumRow | undefined,
-    /** The rate of the first band in published order whose inclusive range holds the amount. */
-    rateFor(mediumId: number, amount: number): number | null {
+    /** The rate of the first band in published order whose inclusive range holds the face value. */
+    rateFor(mediumId: number, faceHundredths: number): number | null {
+      const amount = faceValue(faceHundredths);
       const band = (bandsOf.all(mediumId) as BandRow[]).find(
         (b) => bandNumber(b.min) <= amount && amount <= bandNumber(b.max),
       );
@@ -213,7 +226,7 @@ export function giftcardStore(db: Database) {
             trade.cardId,
             trade.currency,
             trade.cardType,
-            trade.amount,
+            faceValue(trade.faceHundredths),
             trade.rate,
             trade.quantity,
             trade.total,

@@ -197,21 +197,3 @@ export function credit(db: Database, entry: Entry): Posting {
 export function debit(db: Database, entry: Entry): Posting {
   return post(db, entry, "debit");
 }
-
-/** Kobo as the wire carries naira: a number with up to two decimals. */
-export function koboToNaira(kobo: number): number {
-  return kobo / 100;
-}
-
-const MONEY_TEXT = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
-
-/**
- * Kobo of a naira amount typed as text ("1500", "1500.5", "1500.05"), by string arithmetic.
- * Anything else (signs, separators, exponents, spaces, a third decimal) gives null.
- */
-export function nairaTextToKobo(text: string): number | null {
-  const match = MONEY_TEXT.exec(text);
-  if (!match) return null;
-  const [, naira, kobo = ""] = match;
-  return Number(naira) * 100 + Number(kobo.padEnd(2, "0"));
-}

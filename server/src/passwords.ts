@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Database } from "./db/database";
 import { Refusal } from "./refusal";
 import { verifyPassword } from "./security";
@@ -10,12 +11,26 @@ export const WRONG_PASSWORD = "Incorrect password";
 export const TOO_MANY_ATTEMPTS = "Too many attempts. Please try again later";
 
 /**
+ * An id for each open connection, recorded on the tries it is checking. A try still being checked
+ * by another connection was left by a process that died (a restart opens a new one): it never
+ * counts here.
+ */
+const connections = new WeakMap<Database, string>();
+
+function connectionId(db: Database): string {
+  let id = connections.get(db);
+  if (id === undefined) connections.set(db, (id = randomUUID()));
+  return id;
+}
+
+/**
  * Checks the signed-in user's own password before a withdrawal, a password change or an
  * account deletion. A wrong one is a 422 (a 401 would sign the user out); after too many in the
  * window every attempt is refused with a 429 until the window has passed. Each try is counted
  * before the slow hash, so a burst of guesses gets no more checks than the allowance; a right
- * password takes back its own count and the ones before it. Call it before the transaction that
- * moves money or changes the account: hashing is slow and asynchronous.
+ * password takes back its own count and the ones before it. A try counts once found wrong, or
+ * while this connection checks it; one a dead process left unchecked does not. Call it before
+ * the transaction that moves money or changes the account: hashing is slow and asynchronous.
  */
 export async function checkAccountPassword(
   db: Database,
@@ -23,6 +38,7 @@ export async function checkAccountPassword(
   password: unknown,
 ): Promise<void> {
   const now = Date.now();
+  const connection = connectionId(db);
   const since = new Date(now - PASSWORD_WINDOW_MS).toISOString();
   const reserved = db
     .transaction((): number | null => {
@@ -31,13 +47,16 @@ export async function checkAccountPassword(
         since,
       );
       const { failures } = db
-        .prepare("SELECT COUNT(*) AS failures FROM password_failures WHERE user_id = ?")
-        .get(user.id) as { failures: number };
+        .prepare(
+          `SELECT COUNT(*) AS failures FROM password_failures
+            WHERE user_id = ? AND (checking IS NULL OR checking = ?)`,
+        )
+        .get(user.id, connection) as { failures: number };
       if (failures >= MAX_PASSWORD_FAILURES) return null;
       return Number(
         db
-          .prepare("INSERT INTO password_failures (user_id, created_at) VALUES (?, ?)")
-          .run(user.id, new Date(now).toISOString()).lastInsertRowid,
+          .prepare("INSERT INTO password_failures (user_id, created_at, checking) VALUES (?, ?, ?)")
+          .run(user.id, new Date(now).toISOString(), connection).lastInsertRowid,
       );
     })
     .immediate();
@@ -50,5 +69,6 @@ export async function checkAccountPassword(
     );
     return;
   }
+  db.prepare("UPDATE password_failures SET checking = NULL WHERE id = ?").run(reserved);
   throw new Refusal(422, WRONG_PASSWORD);
 }

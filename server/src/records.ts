@@ -1,6 +1,7 @@
 import type { Database } from "./db/database";
 import { newReferralCode } from "./security";
-import { koboToNaira, WALLETS, type WalletKind } from "./ledger";
+import { WALLETS, type WalletKind } from "./ledger";
+import { koboToNaira } from "./money";
 
 export interface UserRow {
   id: number;

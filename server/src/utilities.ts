@@ -1,4 +1,5 @@
 import type { Database } from "./db/database";
+import { nairaToKobo } from "./money";
 
 export type VendType = "PREPAID" | "POSTPAID";
 
@@ -11,7 +12,8 @@ export interface DiscoRow {
   updated_at: string;
 }
 
-export interface MeterRow {
+/** The columns keep whole naira. */
+interface MeterRow {
   meter_no: string;
   vend_type: VendType;
   name: string;
@@ -25,6 +27,21 @@ export interface MeterRow {
   debt_repayment: number;
 }
 
+/** A meter with the limits of one purchase and what it owes in kobo. */
+export interface Meter {
+  meterNo: string;
+  vendType: VendType;
+  name: string;
+  address: string;
+  tariff: string;
+  tariffDesc: string;
+  tariffClass: string;
+  minVendKobo: number;
+  maxVendKobo: number;
+  outstandingKobo: number;
+  debtRepaymentKobo: number;
+}
+
 export interface CableProviderRow {
   id: number;
   cable_id: number;
@@ -35,19 +52,29 @@ export interface CableProviderRow {
   updated_at: string;
 }
 
-export interface CablePlanRow {
+interface CablePlanRow {
   id: number;
   plan_id: number;
   cable_id: number;
   name: string;
+  /** Whole naira. */
   amount: number;
   created_at: string;
   updated_at: string;
 }
 
-export interface ExamRow {
+/** A plan as a subscription pays for it. */
+export interface CablePlan {
+  id: number;
+  cableId: number;
+  name: string;
+  amountKobo: number;
+}
+
+interface ExamRow {
   id: number;
   name: string;
+  /** Whole naira. */
   price: number;
   status: string;
   created_at: string;
@@ -63,6 +90,13 @@ export function examRecord(exam: ExamRow) {
     created_at: exam.created_at,
     updated_at: exam.updated_at,
   };
+}
+
+/** An exam on sale as a purchase pays for its pins. */
+export interface ExamOnSale {
+  id: number;
+  name: string;
+  priceKobo: number;
 }
 
 interface PinRow {
@@ -105,8 +139,24 @@ export function utilityStore(db: Database) {
         updated_at: d.updated_at,
       })),
     disco: (name: string) => discoByName.get(name) as DiscoRow | undefined,
-    meter: (discoId: number, meterNo: string) =>
-      meterOf.get(discoId, meterNo) as MeterRow | undefined,
+    meter(discoId: number, meterNo: string): Meter | undefined {
+      const m = meterOf.get(discoId, meterNo) as MeterRow | undefined;
+      return (
+        m && {
+          meterNo: m.meter_no,
+          vendType: m.vend_type,
+          name: m.name,
+          address: m.address,
+          tariff: m.tariff,
+          tariffDesc: m.tariff_desc,
+          tariffClass: m.tariff_class,
+          minVendKobo: nairaToKobo(m.min_vend),
+          maxVendKobo: nairaToKobo(m.max_vend),
+          outstandingKobo: nairaToKobo(m.outstanding),
+          debtRepaymentKobo: nairaToKobo(m.debt_repayment),
+        }
+      );
+    },
     /** The providers with their plans. */
     cableProviders() {
       const allPlans = plans.all() as CablePlanRow[];
@@ -130,12 +180,20 @@ export function utilityStore(db: Database) {
       }));
     },
     provider: (id: number) => providerById.get(id) as CableProviderRow | undefined,
-    plan: (id: number) => planById.get(id) as CablePlanRow | undefined,
+    plan(id: number): CablePlan | undefined {
+      const p = planById.get(id) as CablePlanRow | undefined;
+      return (
+        p && { id: p.id, cableId: p.cable_id, name: p.name, amountKobo: nairaToKobo(p.amount) }
+      );
+    },
     /** The holder of a provider's smart card, or undefined. */
     cardHolder: (providerId: number, iuc: string) =>
       (cardOf.get(providerId, iuc) as { name: string } | undefined)?.name,
     examsOnSale: () => (activeExams.all() as ExamRow[]).map(examRecord),
-    examOnSale: (id: number) => activeExam.get(id) as ExamRow | undefined,
+    examOnSale(id: number): ExamOnSale | undefined {
+      const e = activeExam.get(id) as ExamRow | undefined;
+      return e && { id: e.id, name: e.name, priceKobo: nairaToKobo(e.price) };
+    },
     /** The user's pins, newest first, each with its exam. */
     pins(userId: number) {
       const byId = new Map((exams.all() as ExamRow[]).map((e) => [e.id, e]));

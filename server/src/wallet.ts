@@ -1,13 +1,7 @@
 import { createHash, randomInt, randomUUID } from "node:crypto";
 import type { Database } from "./db/database";
-import {
-  credit,
-  koboToNaira,
-  Status,
-  TransactionType,
-  typeAndStatus,
-  type WalletKind,
-} from "./ledger";
+import { credit, Status, TransactionType, typeAndStatus, type WalletKind } from "./ledger";
+import { isWholeNaira, koboToNaira, nairaToKobo } from "./money";
 import { Refusal } from "./refusal";
 import { displayDate, nowIso } from "./time";
 
@@ -29,31 +23,22 @@ export function readRate(text: string): { numerator: bigint; scale: number } | n
 }
 
 /**
- * The price of a card deposit of `amountNaira` whole naira at `ratePercent`: the charge is the
+ * The price of a card deposit of `amountKobo` (whole naira) at `ratePercent`: the charge is the
  * exact product rounded half-up to the kobo. Null for an amount that is not a positive safe
- * integer, a rate that cannot be read, or a total beyond the safe integers.
+ * integer of whole naira, a rate that cannot be read, or a total beyond the safe integers.
  */
-export function cardPrice(amountNaira: number, ratePercent: string): CardPrice | null {
-  if (!Number.isSafeInteger(amountNaira) || amountNaira <= 0) return null;
+export function cardPrice(amountKobo: number, ratePercent: string): CardPrice | null {
+  if (!Number.isSafeInteger(amountKobo) || amountKobo <= 0 || !isWholeNaira(amountKobo)) {
+    return null;
+  }
   const rate = readRate(ratePercent);
   if (!rate) return null;
-  const amountKobo = BigInt(amountNaira) * 100n;
+  const amount = BigInt(amountKobo);
   const denominator = 100n * 10n ** BigInt(rate.scale);
-  const chargeKobo = (2n * amountKobo * rate.numerator + denominator) / (2n * denominator);
-  const totalKobo = amountKobo + chargeKobo;
+  const chargeKobo = (2n * amount * rate.numerator + denominator) / (2n * denominator);
+  const totalKobo = amount + chargeKobo;
   if (totalKobo > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-  return {
-    amountKobo: Number(amountKobo),
-    chargeKobo: Number(chargeKobo),
-    totalKobo: Number(totalKobo),
-  };
-}
-
-/** "5,000,000" or "1,015.50": kobo as the naira a message quotes. */
-export function nairaText(kobo: number): string {
-  const naira = Math.floor(kobo / 100).toLocaleString("en-US");
-  const rest = kobo % 100;
-  return rest === 0 ? naira : `${naira}.${String(rest).padStart(2, "0")}`;
+  return { amountKobo, chargeKobo: Number(chargeKobo), totalKobo: Number(totalKobo) };
 }
 
 /** Payment references as the card gateway accepts them. */
@@ -316,12 +301,13 @@ type ChargeRow = {
 
 /**
  * Credits the deposit a successful card charge paid for, once per reference: the charge must be
- * this user's and of exactly the priced total for `amount`. Runs inside the caller's transaction.
+ * this user's and of exactly the priced total for `amountKobo`. Runs inside the caller's
+ * transaction.
  */
 export function creditCardCharge(
   db: Database,
   user: { id: number; email: string },
-  amount: number,
+  amountKobo: number,
   reference: string,
   ratePercent: string,
   options: { onMismatch?: (charged: number, expected: number | null) => void } = {},
@@ -336,7 +322,7 @@ export function creditCardCharge(
     throw new Refusal(422, PAYMENT_NOT_FOUND);
   }
   if (charge.status !== "success") throw new Refusal(422, PAYMENT_NOT_SUCCESSFUL);
-  const price = cardPrice(amount, ratePercent);
+  const price = cardPrice(amountKobo, ratePercent);
   if (!price || price.totalKobo !== charge.amount_kobo) {
     options.onMismatch?.(charge.amount_kobo, price?.totalKobo ?? null);
     throw new Refusal(422, PAYMENT_MISMATCH);
@@ -360,11 +346,12 @@ export function creditCardCharge(
   return "credited";
 }
 
-/** The whole-naira deposit whose priced total is `totalKobo`, or null when there is none. */
+/** The whole-naira deposit, in kobo, whose priced total is `totalKobo`, or null when there is none. */
 export function depositForTotal(totalKobo: number, ratePercent: string): number | null {
   const guess = Math.floor(totalKobo / (100 + Number(ratePercent)));
-  for (let amount = Math.max(1, guess - 2); amount <= guess + 2; amount++) {
-    if (cardPrice(amount, ratePercent)?.totalKobo === totalKobo) return amount;
+  for (let naira = Math.max(1, guess - 2); naira <= guess + 2; naira++) {
+    const price = cardPrice(nairaToKobo(naira), ratePercent);
+    if (price?.totalKobo === totalKobo) return price.amountKobo;
   }
   return null;
 }

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
 import { NOT_IN_POINTS, PROVIDER_FAILED, PROVIDER_FAILS_PHONE } from "../src/bills";
 import { openDatabase } from "../src/db/database";
 import { seed } from "../src/seed/seed";
@@ -539,10 +540,10 @@ describe("proof of payment", () => {
     assert.deepEqual(first.json(), { success: true, message: "Image uploaded successfully" });
     const [row] = utilityRows(user.id);
     assert.equal(proofs().length, before + 1);
-    assert.deepEqual(
+    const proof = await sharp(
       readFileSync(path.join(server.storageDir, "pop", row.image!)),
-      Buffer.from(PNG_BASE64, "base64"),
-    );
+    ).metadata();
+    assert.deepEqual([proof.format, proof.width, proof.height], ["png", 1, 1]);
     assert.equal(row.status_id, 2, "still pending until the airtime arrives");
     const shown = (
       await call(app, "GET", `/api/utility-details/${id}`, { token: user.token })

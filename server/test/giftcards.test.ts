@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
 import { insertCard } from "../src/seed/seed";
 import { MAX_PICTURE_BYTES } from "../src/images";
 import { MAX_TRADE_IMAGES } from "../src/routes/giftcards";
@@ -163,8 +164,10 @@ describe("selling a card", () => {
     const added = tradeFiles().filter((f) => !before.includes(f));
     assert.equal(added.length, 1);
     assert.match(added[0], /^[0-9a-f]{32}\.png$/);
-    const stored = readFileSync(path.join(server.storageDir, "trades", added[0]));
-    assert.deepEqual(stored, Buffer.from(PNG_BASE64, "base64"));
+    const stored = await sharp(
+      readFileSync(path.join(server.storageDir, "trades", added[0])),
+    ).metadata();
+    assert.deepEqual([stored.format, stored.width, stored.height], ["png", 1, 1]);
 
     const [trade] = await transactions();
     assert.deepEqual(Object.keys(trade), [
@@ -208,42 +211,11 @@ describe("selling a card", () => {
   });
 
   test("JPEG, GIF and WebP pictures are kept with their own extension", async () => {
-    const u32le = (n: number) => {
-      const b = Buffer.alloc(4);
-      b.writeUInt32LE(n);
-      return b;
-    };
-    const vp8 = Buffer.from([0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 1, 0, 1, 0]);
+    const picture = sharp({ create: { width: 8, height: 6, channels: 3, background: "#36c" } });
     const pictures: [string, Buffer][] = [
-      [
-        "jpg",
-        Buffer.from([
-          ...[
-            0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
-          ],
-          ...[0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0], // a 1 x 1 frame
-          ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x12, 0x34, 0xff, 0xd9],
-        ]),
-      ],
-      [
-        "gif",
-        Buffer.concat([
-          Buffer.from("GIF89a"),
-          Buffer.from([1, 0, 1, 0]),
-          Buffer.alloc(6),
-          Buffer.from(";"),
-        ]),
-      ],
-      [
-        "webp",
-        Buffer.concat([
-          Buffer.from("RIFF"),
-          u32le(12 + vp8.length),
-          Buffer.from("WEBPVP8 "),
-          u32le(vp8.length),
-          vp8,
-        ]),
-      ],
+      ["jpg", await picture.clone().jpeg().toBuffer()],
+      ["gif", await picture.clone().gif().toBuffer()],
+      ["webp", await picture.clone().webp().toBuffer()],
     ];
     const before = tradeFiles();
     const images = pictures.map(([, bytes]) => bytes.toString("base64"));
@@ -311,8 +283,8 @@ describe("selling a card", () => {
       "Image 1 is not a valid PNG, JPEG, GIF or WebP picture in Base64",
     ],
     [
-      "PNG cut off before its end",
-      sale({}, [PNG_PICTURE.subarray(0, PNG_PICTURE.length - 12).toString("base64")]),
+      "PNG cut off inside its pixel data",
+      sale({}, [PNG_PICTURE.subarray(0, 50).toString("base64")]),
       "Image 1 is not a valid PNG, JPEG, GIF or WebP picture in Base64",
     ],
     [

@@ -22,6 +22,20 @@ export function png(width: number, height: number): Buffer {
   return bytes;
 }
 
+const le16 = (n: number) => [n & 0xff, n >> 8];
+
+/** A GIF whose logical screen is `screen` and whose frames declare their own sizes. */
+export function gif(screen: [number, number], frames: [number, number][]): Buffer {
+  const bytes = [...Buffer.from("GIF89a"), ...le16(screen[0]), ...le16(screen[1])];
+  bytes.push(0x80, 0, 0, ...[0, 0, 0, 255, 255, 255]); // a two-colour global table
+  for (const [i, [width, height]] of frames.entries()) {
+    bytes.push(0x2c, 0, 0, 0, 0, ...le16(width), ...le16(height), 0);
+    // LZW: clear, one pixel of colour 1 or 0 (so no two frames are alike), end of information
+    bytes.push(2, 2, i % 2 ? 0x44 : 0x4c, 0x01, 0);
+  }
+  return Buffer.from([...bytes, 0x3b]);
+}
+
 export interface TestServer {
   app: FastifyInstance;
   storageDir: string;

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
@@ -11,7 +11,15 @@ import {
   KEY_LIFETIME_MS,
   KEY_REUSED,
 } from "../src/http/idempotency";
-import { call, login, newVerifiedUser, PNG_BASE64, startServer, type TestServer } from "./helpers";
+import {
+  call,
+  DEMO_EMAIL,
+  login,
+  newVerifiedUser,
+  PNG_BASE64,
+  startServer,
+  type TestServer,
+} from "./helpers";
 
 const TRADE = "/api/user/trade-cards";
 
@@ -324,5 +332,125 @@ describe("forms that must not run twice for one submission", () => {
       bodyHash({ amount: "100", password: "two" }),
     );
     assert.notEqual(bodyHash({ amount: "100" }), bodyHash({ amount: "200" }));
+  });
+});
+
+describe("bodies beyond the fingerprint's walk", () => {
+  const KEYED = [
+    "/api/buy-airtime",
+    "/api/buy-data",
+    "/api/process-a2c",
+    "/api/electricity/buy",
+    "/api/subscribe-tv",
+    "/api/buy-pin",
+    "/api/naira-wallet/create",
+    "/api/naira-deposit",
+    "/api/card-deposit",
+    "/api/naira-withdrawal",
+    "/api/add-bank",
+    "/api/transfer-points",
+    TRADE,
+    "/api/update-password",
+    "/api/delete-account",
+  ];
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  const DEEP = nested(5_000);
+  // 24 MB of small values: the worst for a walk, cheap for the parser
+  const WIDE = `[${"0,".repeat(12 * 1024 * 1024 - 1)}0]`;
+
+  function send(url: string, payload: string, key: string | undefined, as: string) {
+    return app.inject({
+      method: "POST",
+      url,
+      payload,
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${as}`,
+        ...(key === undefined ? {} : { "idempotency-key": key }),
+      },
+    });
+  }
+  const answer = (res: { statusCode: number; json(): { message: string } }) =>
+    `${res.statusCode} ${res.json().message}`;
+
+  const bodies: [string, string][] = [
+    ["5,000 levels deep", DEEP],
+    ["an object with a field 5,000 levels deep", `{"amount":${DEEP},"password":${DEEP}}`],
+  ];
+  for (const url of KEYED) {
+    test(`${url}: a deep keyed body gets the answer of the same body without a key`, async () => {
+      // one user each, so a route that reads no body answers both alike
+      const [one, other] = await Promise.all(
+        [0, 1].map(async () => (await call(app, "POST", "/__dev/users", {})).json().token),
+      );
+      for (const [label, payload] of bodies) {
+        const plain = await send(url, payload, undefined, one);
+        const keyed = await send(url, payload, randomUUID(), other);
+        assert.ok(plain.statusCode < 500, `${label}: ${plain.body}`);
+        assert.equal(answer(keyed), answer(plain), label);
+      }
+    });
+  }
+
+  test("a registration re-sent with a deep body is refused like one without a key", async () => {
+    const payload = `{"email":"${DEMO_EMAIL}","password":"Secret123!","name":${DEEP}}`;
+    const sent = (key?: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/register",
+        payload,
+        headers: { "content-type": "application/json", ...(key ? { "idempotency-key": key } : {}) },
+      });
+    const plain = await sent();
+    assert.equal(plain.statusCode, 422, plain.body);
+    assert.equal((await sent(randomUUID())).body, plain.body);
+  });
+
+  test("a 24 MB keyed body is refused like one without a key, and kept under its key", async () => {
+    const plain = await send(TRADE, WIDE, undefined, token);
+    assert.equal(answer(plain), "400 The request body must be a JSON object.");
+    const key = randomUUID();
+    const keyed = await send(TRADE, WIDE, key, token);
+    assert.equal(answer(keyed), answer(plain));
+    const again = await send(TRADE, WIDE, key, token);
+    assert.equal(again.headers["idempotent-replayed"], "true");
+    assert.equal(again.body, keyed.body);
+    const other = await send(TRADE, `${WIDE.slice(0, -2)}1]`, key, token);
+    assert.deepEqual(other.json(), { success: false, message: KEY_REUSED });
+    const deeper = await send(TRADE, nested(5_001), key, token);
+    assert.equal(deeper.statusCode, 422);
+  });
+
+  test("the fingerprint stops at its bounds instead of walking a huge body", () => {
+    // Counts what the walk reads of a body: the values of an array, the keys of an object.
+    let reads = 0;
+    const huge = new Proxy(new Array(1_000_000).fill(0), {
+      get: (target, name, receiver) => {
+        if (typeof name === "string" && /^\d+$/.test(name)) reads++;
+        return Reflect.get(target, name, receiver);
+      },
+    });
+    const raw = JSON.stringify(new Array(1_000_000).fill(0));
+    const byText = createHash("sha256").update("raw:").update(raw).digest("hex");
+    assert.equal(bodyHash(huge, raw), byText);
+    assert.equal(reads, 0);
+
+    let listed = 0;
+    const wide = new Proxy(
+      Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i])),
+      {
+        ownKeys: (target) => {
+          listed++;
+          return Reflect.ownKeys(target);
+        },
+      },
+    );
+    const wideRaw = JSON.stringify({ ...wide });
+    listed = 0;
+    assert.equal(
+      bodyHash(wide, wideRaw),
+      createHash("sha256").update("raw:").update(wideRaw).digest("hex"),
+    );
+    assert.equal(listed, 0, "a body with more commas than the walk takes is never listed");
   });
 });

@@ -11,15 +11,8 @@ import { migrations } from "../src/db/migrations";
 import { seed } from "../src/seed/seed";
 import { insertUser } from "../src/records";
 import { Refusal } from "../src/refusal";
-import {
-  credit,
-  debit,
-  nairaTextToKobo,
-  Status,
-  TransactionType,
-  WALLETS,
-  type WalletKind,
-} from "../src/ledger";
+import { credit, debit, Status, TransactionType, WALLETS, type WalletKind } from "../src/ledger";
+import { nairaTextToKobo } from "../src/money";
 import type { DebitOrder } from "./ledger_worker";
 
 let dir: string;

@@ -1,8 +1,12 @@
 import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { openDatabase } from "../src/db/database";
 import { insertUser } from "../src/records";
 import { findUser } from "../src/records";
+import { ACCOUNT_NOT_FOUND } from "../src/routes/wallet";
 import {
   checkAccountPassword,
   MAX_PASSWORD_FAILURES,
@@ -107,4 +111,66 @@ describe("a burst of account passwords", () => {
     }
     assert.equal((await change(user.password)).statusCode, 429);
   });
+});
+
+test("tries a dead process left unchecked do not count after a restart; wrong ones still do", async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "server-test-restart-"));
+  const dbPath = path.join(dir, "restart.sqlite");
+  try {
+    const first = await startServer({ dbPath });
+    const newUser = async () => {
+      const user = (await call(first.app, "POST", "/__dev/users", {})).json();
+      const me = await call(first.app, "GET", "/api/user", { token: user.token });
+      return { ...user, id: me.json().user.id as number };
+    };
+    const withdraw = (app: TestServer["app"], token: string, password: string) =>
+      call(app, "POST", "/api/naira-withdrawal", {
+        token,
+        body: { password, amount: "100", account_id: 999_999 },
+      }).then((res) => `${res.statusCode} ${res.json().message}`);
+    const [fresh, guessed] = [await newUser(), await newUser()];
+    for (let i = 0; i < MAX_PASSWORD_FAILURES - 1; i++) {
+      assert.equal(await withdraw(first.app, guessed.token, "wrong"), `422 ${WRONG_PASSWORD}`);
+    }
+    // 18 honest tries each, under way when the process dies: their hashes never settle
+    const db = first.app.db;
+    const underWay = [fresh, guessed].flatMap((user) =>
+      Array.from({ length: 18 }, () =>
+        checkAccountPassword(db, findUser(db, user.id)!, user.password),
+      ),
+    );
+    db.close();
+    await Promise.allSettled(underWay);
+    await first.close();
+
+    const second = await startServer({ dbPath });
+    try {
+      const seen = async (user: { token: string; password: string }, passwords: string[]) => {
+        const answers = [];
+        for (const password of passwords) {
+          answers.push(
+            await withdraw(second.app, user.token, password === "right" ? user.password : password),
+          );
+        }
+        return answers;
+      };
+      assert.deepEqual(
+        await seen(fresh, ["right", ...Array(MAX_PASSWORD_FAILURES).fill("wrong"), "right"]),
+        [
+          `422 ${ACCOUNT_NOT_FOUND}`,
+          ...Array(MAX_PASSWORD_FAILURES).fill(`422 ${WRONG_PASSWORD}`),
+          `429 ${TOO_MANY_ATTEMPTS}`,
+        ],
+      );
+      // the wrong ones before the restart still count
+      assert.deepEqual(await seen(guessed, ["wrong", "right"]), [
+        `422 ${WRONG_PASSWORD}`,
+        `429 ${TOO_MANY_ATTEMPTS}`,
+      ]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -2,11 +2,12 @@ import assert from "node:assert/strict";
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import sharp from "sharp";
 import { PICTURE_POLICY } from "../src/http/static";
 import { MAX_PICTURE_SIDE } from "../src/images";
 import { SCREENSHOT_TOO_WIDE } from "../src/routes/bills";
 import { PICTURE_TOO_WIDE } from "../src/routes/settings";
-import { call, png, PNG_BASE64, startServer, type TestServer } from "./helpers";
+import { call, gif, png, PNG_BASE64, startServer, type TestServer } from "./helpers";
 
 let server: TestServer;
 before(async () => {
@@ -34,12 +35,20 @@ async function conversion(token: string): Promise<number> {
 }
 
 describe("declared pixel sizes", () => {
-  const bomb = png(60_000, 60_000).toString("base64");
-  const routes: [string, string, (token: string) => Promise<Record<string, unknown>>, string][] = [
+  const bombs: [string, Buffer][] = [
+    ["a PNG declaring 60000 x 60000", png(60_000, 60_000)],
+    ["a GIF of a 1x1 screen with a 20000 x 20000 frame", gif([1, 1], [[20_000, 20_000]])],
+  ];
+  const routes: [
+    string,
+    string,
+    (token: string, bomb: string) => Promise<Record<string, unknown>>,
+    string,
+  ][] = [
     [
       "/api/user/trade-cards",
       "trades",
-      async () => ({
+      async (_, bomb) => ({
         trades: [{ cardName: "Amazon", currency: "USA", cardType: "E-code", cardValue: "100" }],
         images: [PNG_BASE64, bomb],
       }),
@@ -48,32 +57,46 @@ describe("declared pixel sizes", () => {
     [
       "/api/a2c/upload-pop",
       "pop",
-      async (token) => ({ id: await conversion(token), image: bomb }),
+      async (token, bomb) => ({ id: await conversion(token), image: bomb }),
       SCREENSHOT_TOO_WIDE,
     ],
-    ["/api/update-dp", "profile-photos", async () => ({ dp: bomb }), PICTURE_TOO_WIDE],
+    ["/api/update-dp", "profile-photos", async (_, bomb) => ({ dp: bomb }), PICTURE_TOO_WIDE],
   ];
 
   for (const [url, folder, body, message] of routes) {
-    test(`${url} refuses a PNG declaring 60000 x 60000 and stores nothing`, async () => {
-      const token = await newUser();
-      const before = stored(folder);
-      const res = await call(server.app, "POST", url, { token, body: await body(token) });
-      assert.deepEqual([res.statusCode, res.json()], [422, { success: false, message }]);
-      assert.deepEqual(stored(folder), before);
-    });
+    for (const [bomb, bytes] of bombs) {
+      test(`${url} refuses ${bomb} and stores nothing`, async () => {
+        const token = await newUser();
+        const before = stored(folder);
+        const res = await call(server.app, "POST", url, {
+          token,
+          body: await body(token, bytes.toString("base64")),
+        });
+        assert.deepEqual([res.statusCode, res.json()], [422, { success: false, message }]);
+        assert.deepEqual(stored(folder), before);
+      });
+    }
   }
 
   test("a trade picture as large as a phone camera takes is stored", async () => {
     const token = await newUser();
+    const photo = await sharp({
+      create: { width: MAX_PICTURE_SIDE, height: 6144, channels: 3, background: "#7a5" },
+    })
+      .jpeg()
+      .toBuffer();
+    const before = stored("trades");
     const res = await call(server.app, "POST", "/api/user/trade-cards", {
       token,
       body: {
         trades: [{ cardName: "Amazon", currency: "USA", cardType: "E-code", cardValue: "100" }],
-        images: [png(MAX_PICTURE_SIDE, 6144).toString("base64")],
+        images: [photo.toString("base64")],
       },
     });
     assert.equal(res.statusCode, 200, res.body);
+    const [added] = stored("trades").filter((name) => !before.includes(name));
+    const kept = await sharp(path.join(server.storageDir, "trades", added)).metadata();
+    assert.deepEqual([kept.format, kept.width, kept.height], ["jpeg", MAX_PICTURE_SIDE, 6144]);
   });
 });
 

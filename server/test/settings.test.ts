@@ -4,7 +4,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { Referrals, ReferralWallet } from "../../app/src/models/referrals_res";
-import { decodeImage, imageSize } from "../src/images";
+import sharp from "sharp";
 import { credit, debit, TransactionType } from "../src/ledger";
 import { MAX_PASSWORD_FAILURES, TOO_MANY_ATTEMPTS, WRONG_PASSWORD } from "../src/passwords";
 import {
@@ -40,77 +40,7 @@ before(async () => {
 });
 after(() => server.close());
 
-// Picture headers, built byte by byte: only what the size reader looks at is real.
-const u16be = (n: number) => [n >> 8, n & 0xff];
-const u32le = (n: number) => {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n);
-  return b;
-};
-
-function jpeg(width: number, height: number, { frame = true } = {}): Buffer {
-  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const huffman = [0xff, 0xc4, 0, 3, 0]; // C4 is not a frame header despite its range
-  const sof0 = [0xff, 0xff, 0xc0, 0, 17, 8, ...u16be(height), ...u16be(width), 3];
-  const components = [1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  const scan = [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0];
-  return Buffer.from([
-    0xff,
-    0xd8,
-    ...app0,
-    ...huffman,
-    ...(frame ? [...sof0, ...components] : []),
-    ...scan,
-    0xff,
-    0xd9,
-  ]);
-}
-
-function webp(chunk: "VP8 " | "VP8L" | "VP8X", payload: number[]): Buffer {
-  const body = Buffer.concat([
-    Buffer.from("WEBP" + chunk, "latin1"),
-    u32le(payload.length),
-    Buffer.from(payload),
-  ]);
-  return Buffer.concat([Buffer.from("RIFF", "latin1"), u32le(body.length), body]);
-}
-
-const le16 = (n: number) => [n & 0xff, n >> 8];
-const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, n >> 16];
-const vp8 = (w: number, h: number, start = [0x9d, 0x01, 0x2a]) =>
-  webp("VP8 ", [0x50, 0x02, 0x00, ...start, ...le16(w), ...le16(h), 0, 0]);
-const vp8l = (w: number, h: number) => webp("VP8L", [0x2f, ...u32le((w - 1) | ((h - 1) << 14))]);
-const vp8x = (w: number, h: number) =>
-  webp("VP8X", [0x10, 0, 0, 0, ...le24(w - 1), ...le24(h - 1)]);
-
-function gif(width: number, height: number): Buffer {
-  return Buffer.from([...Buffer.from("GIF89a"), ...le16(width), ...le16(height), 0, 0, 0, 0x3b]);
-}
-
 const b64 = (bytes: Buffer) => bytes.toString("base64");
-
-describe("picture headers", () => {
-  const cases: [string, Buffer, { width: number; height: number } | null][] = [
-    ["PNG", Buffer.from(PNG_BASE64, "base64"), { width: 1, height: 1 }],
-    ["PNG declaring no width", png(0, 1), null],
-    ["PNG without its IHDR", Buffer.concat([png(1, 1).subarray(0, 12), Buffer.alloc(30)]), null],
-    ["JPEG after an APP0, a table and a fill byte", jpeg(640, 480), { width: 640, height: 480 }],
-    ["JPEG whose scan comes before any frame", jpeg(640, 480, { frame: false }), null],
-    ["JPEG cut off inside a segment", jpeg(640, 480).subarray(0, 30), null],
-    ["lossy WebP", vp8(300, 200), { width: 300, height: 200 }],
-    ["lossy WebP without its start code", vp8(300, 200, [0, 0, 0]), null],
-    ["lossless WebP", vp8l(16383, 9), { width: 16383, height: 9 }],
-    ["extended WebP", vp8x(20000, 3), { width: 20000, height: 3 }],
-    ["GIF", gif(5, 4), { width: 5, height: 4 }],
-  ];
-  for (const [label, bytes, expected] of cases) {
-    test(label, () => {
-      const image = decodeImage(b64(bytes));
-      assert.ok(image, "the signature is recognised");
-      assert.deepEqual(imageSize(image), expected);
-    });
-  }
-});
 
 describe("profile picture", () => {
   const photosDir = () => path.join(server.storageDir, "profile-photos");
@@ -124,7 +54,16 @@ describe("profile picture", () => {
     const { token } = await newVerifiedUser(app);
     const before = photos();
     const served: string[] = [];
-    for (const picture of [Buffer.from(PNG_BASE64, "base64"), jpeg(64, 48)]) {
+    const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#c33" } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const uploads = [
+      { picture: Buffer.from(PNG_BASE64, "base64"), format: "png", width: 1, height: 1 },
+      // turned upright, its EXIF gone
+      { picture: jpeg, format: "jpeg", width: 48, height: 64 },
+    ];
+    for (const { picture, format, width, height } of uploads) {
       const res = await call(app, "POST", "/api/update-dp", {
         token,
         body: { dp: b64(picture), platform: "api" },
@@ -136,7 +75,11 @@ describe("profile picture", () => {
       assert.match(stored ?? "", /^\/storage\/profile-photos\/[0-9a-f]{32}\.(png|jpg)$/);
       const file = await app.inject({ method: "GET", url: stored! });
       assert.equal(file.statusCode, 200);
-      assert.deepEqual(file.rawPayload, picture);
+      const { exif, ...shown } = await sharp(file.rawPayload).metadata();
+      assert.deepEqual(
+        [shown.format, shown.width, shown.height, exif],
+        [format, width, height, undefined],
+      );
       served.push(stored!);
     }
     assert.notEqual(served[0], served[1]);

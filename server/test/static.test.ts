@@ -5,6 +5,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { buildServer } from "../src/app";
+import { PICTURE_POLICY } from "../src/http/static";
 import { PNG_BASE64, startServer, type TestServer } from "./helpers";
 
 const SECRET = "top-secret-contents";
@@ -169,6 +170,77 @@ describe("the web export at /", () => {
       assert.equal(res.statusCode, 404, `${method} ${url}`);
       assert.equal(res.json().success, false);
     }
+  });
+
+  test("pages, bundles, pictures and every API answer carry the security headers", async () => {
+    mkdirSync(path.join(server.storageDir, "cards"), { recursive: true });
+    writeFileSync(
+      path.join(server.storageDir, "cards", "amazon.png"),
+      Buffer.from(PNG_BASE64, "base64"),
+    );
+    const login = { email: "demo@example.com", password: "Demo1234!" };
+    // method, address, body; the status, policy and Cache-Control expected
+    const cases: [string, string, object | undefined, number, RegExp, string | undefined][] = [
+      ["GET", "/", undefined, 200, /frame-ancestors 'none'/, "no-cache"],
+      ["GET", "/wallet", undefined, 200, /frame-ancestors 'none'/, "no-cache"],
+      [
+        "GET",
+        BUNDLE_URL,
+        undefined,
+        200,
+        /frame-ancestors 'none'/,
+        "public, max-age=31536000, immutable",
+      ],
+      ["POST", "/api/login", login, 200, /frame-ancestors 'none'/, "no-store"],
+      [
+        "POST",
+        "/api/login",
+        { ...login, password: "wrong-one" },
+        400,
+        /frame-ancestors 'none'/,
+        "no-store",
+      ],
+      ["GET", "/api/user", undefined, 401, /frame-ancestors 'none'/, "no-store"],
+      ["GET", "/api/nothing?x=1", undefined, 404, /frame-ancestors 'none'/, "no-store"],
+      [
+        "GET",
+        "/storage/cards/amazon.png",
+        undefined,
+        200,
+        new RegExp(`^${PICTURE_POLICY}$`),
+        undefined,
+      ],
+    ];
+    for (const [method, url, body, status, policy, cache] of cases) {
+      const label = `${method} ${url}`;
+      const res = await server.app.inject({
+        method: method as "GET" | "POST",
+        url,
+        ...(body ? { payload: body } : {}),
+      });
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      assert.match(String(res.headers["content-security-policy"]), policy, label);
+      assert.equal(res.headers["x-frame-options"], "DENY", label);
+      assert.equal(res.headers["x-content-type-options"], "nosniff", label);
+      assert.equal(res.headers["referrer-policy"], "no-referrer", label);
+      if (cache !== undefined) assert.equal(res.headers["cache-control"], cache, label);
+    }
+  });
+
+  test("the page policy lets the export run and nothing else in", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/" });
+    const policy = new Map(
+      String(res.headers["content-security-policy"])
+        .split(";")
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(" ")]),
+    );
+    assert.equal(policy.get("default-src"), "'self'");
+    assert.equal(policy.get("script-src"), "'self'", "no inline or evaluated script");
+    assert.equal(policy.get("object-src"), "'none'");
+    assert.equal(policy.get("frame-ancestors"), "'none'");
+    assert.equal(policy.has("upgrade-insecure-requests"), false, "a LAN address is plain HTTP");
+    assert.match(policy.get("connect-src") ?? "", /^'self'( (data|blob):)*$/, "only this origin");
   });
 
   test("a web folder without index.html is refused at start", async () => {

@@ -344,6 +344,40 @@ describe("withdrawals", () => {
     assert.equal(await nairaBalance(app, user.token), 500);
   });
 
+  test("amounts with kobo reach the ledger as kobo and come back as the naira typed", async () => {
+    const user = await fundedUser(1000);
+    const raw = app.db.prepare(
+      "SELECT debit, previous_balance, current_balance FROM wallet_transactions WHERE id = ?",
+    );
+    const cases: [string, number, number][] = [
+      ["100.50", 10_050, 100.5],
+      ["100.05", 10_005, 100.05],
+      [" 123.4 ", 12_340, 123.4],
+    ];
+    let balance = 100_000;
+    for (const [text, kobo, naira] of cases) {
+      const res = await withdraw(user.token, text, user.accountId);
+      assert.equal(res.json().success, true, res.body);
+      const [row] = (await wallet(user.token)).transactions;
+      assert.deepEqual(
+        raw.get(row.id),
+        { debit: kobo, previous_balance: balance, current_balance: balance - kobo },
+        text,
+      );
+      balance -= kobo;
+      const details = (
+        await call(app, "GET", `/api/naira-txn-details/${row.id}`, { token: user.token })
+      ).json();
+      assert.deepEqual(
+        [row.debit, details.naira_transaction.debit, row.current_balance],
+        [naira, naira, balance / 100],
+        text,
+      );
+    }
+    assert.equal(await nairaBalance(app, user.token), 676.05);
+    assertBalanced(app.db);
+  });
+
   test("a re-sent withdrawal with its key is carried out once", async () => {
     const user = await fundedUser(1000);
     const key = randomUUID();

@@ -254,14 +254,26 @@ test("the app and the back end price a card deposit alike", () => {
     ["0", 1000, 0, 100_000],
   ];
   for (const [rate, naira, chargeKobo, totalKobo] of known) {
-    assert.deepEqual(cardPrice(naira, rate), { amountKobo: naira * 100, chargeKobo, totalKobo });
+    assert.deepEqual(cardPrice(naira * 100, rate), {
+      amountKobo: naira * 100,
+      chargeKobo,
+      totalKobo,
+    });
   }
   for (const rate of ["1.5", "1.6", "0", "2.25", "0.125", "3.333333", "7", "100"]) {
     for (let naira = 1; naira <= 3000; naira++) {
-      assert.deepEqual(cardPrice(naira, rate), priceCardDeposit(naira, rate), `${rate} ${naira}`);
+      assert.deepEqual(
+        cardPrice(naira * 100, rate),
+        priceCardDeposit(naira, rate),
+        `${rate} ${naira}`,
+      );
     }
     for (const naira of [49_999, 5_000_000, 123_456_789, 90_071_992_547_409]) {
-      assert.deepEqual(cardPrice(naira, rate), priceCardDeposit(naira, rate), `${rate} ${naira}`);
+      assert.deepEqual(
+        cardPrice(naira * 100, rate),
+        priceCardDeposit(naira, rate),
+        `${rate} ${naira}`,
+      );
     }
   }
   for (const [naira, rate] of [
@@ -270,7 +282,7 @@ test("the app and the back end price a card deposit alike", () => {
     [1000, "abc"],
     [1000, "-1"],
   ] as const) {
-    assert.equal(cardPrice(naira, rate), null);
+    assert.equal(cardPrice(naira * 100, rate), null);
     assert.equal(priceCardDeposit(naira, rate), null);
   }
 });

@@ -51,7 +51,7 @@ export async function cardDeposit(
   email: string,
   naira: number,
 ) {
-  const charged = await charge(app, { email, amount: cardPrice(naira, "1.5")!.totalKobo });
+  const charged = await charge(app, { email, amount: cardPrice(naira * 100, "1.5")!.totalKobo });
   assert.equal(charged.json().status, true, charged.body);
   const reference = charged.json().reference as string;
   const reported = await call(app, "POST", "/api/card-deposit", {

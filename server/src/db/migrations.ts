@@ -572,6 +572,10 @@ export const migrations: readonly string[] = [
   ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT;
   UPDATE api_tokens SET last_used_at = created_at;
   `,
+  // 9: the connection whose password check holds a try; null once it counted as wrong
+  `
+  ALTER TABLE password_failures ADD COLUMN checking TEXT;
+  `,
 ];
 
 export function schemaVersion(db: Database): number {

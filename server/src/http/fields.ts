@@ -1,7 +1,6 @@
 import { z } from "zod";
 import { normalizePhone } from "../bills";
-import { nairaTextToKobo } from "../ledger";
-import { nairaText } from "../wallet";
+import { isWholeNaira, nairaText, nairaTextToKobo, nairaToKobo } from "../money";
 import { ApiError } from "./errors";
 import { field, requiredText } from "./body";
 
@@ -84,11 +83,11 @@ export function amount(rules: AmountRules = {}) {
     if (typeof value === "number" && rules.integers) {
       if (!Number.isFinite(value)) return refuse(ctx, invalid);
       if (!Number.isSafeInteger(value)) return refuse(ctx, WHOLE_NAIRA);
-      kobo = value * 100;
+      kobo = nairaToKobo(value);
     } else if (typeof value === "string") {
       kobo = nairaTextToKobo(value.trim());
       if (kobo === null) return refuse(ctx, invalid);
-      if (rules.whole && kobo % 100 !== 0) return refuse(ctx, WHOLE_NAIRA);
+      if (rules.whole && !isWholeNaira(kobo)) return refuse(ctx, WHOLE_NAIRA);
     } else {
       return refuse(ctx, invalid);
     }
@@ -102,13 +101,13 @@ export function amount(rules: AmountRules = {}) {
   });
 }
 
-/** Whole naira within limits given in naira, as the bill routes read them. */
+/** Whole naira, as text or a JSON integer, within limits given in whole naira; read into kobo. */
 export function wholeNaira(limits: { min: number; max: number }, what: string) {
   return amount({
     whole: true,
     integers: true,
-    limits: { minKobo: limits.min * 100, maxKobo: limits.max * 100, what },
-  }).transform((kobo) => kobo / 100);
+    limits: { minKobo: nairaToKobo(limits.min), maxKobo: nairaToKobo(limits.max), what },
+  });
 }
 
 /** Reads one field on its own, as a route does after other checks: its first refusal is a 422. */

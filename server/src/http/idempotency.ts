@@ -32,29 +32,116 @@ interface KeyRow {
   created_at: string;
 }
 
-/** JSON with object keys sorted, so the same body always hashes the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (typeof value === "object" && value !== null) {
-    const entries = Object.keys(value)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`);
-    return `{${entries.join(",")}}`;
-  }
-  return JSON.stringify(value) ?? "null";
-}
-
 /** Fields left out of the hash: a fast hash of a password would make it easy to guess. */
 const SECRETS = new Set(["password", "new_password"]);
 
-export function bodyHash(body: unknown): string {
-  const kept =
-    typeof body === "object" && body !== null && !Array.isArray(body)
-      ? Object.fromEntries(Object.entries(body).filter(([field]) => !SECRETS.has(field)))
-      : body;
-  return createHash("sha256")
-    .update(canonical(kept ?? null))
-    .digest("hex");
+/**
+ * Bounds of the sorted-keys walk. Every real request is far inside them (the largest, a trade,
+ * is some twenty values however big its pictures); a body beyond them is hashed by its bytes.
+ */
+const CANONICAL_MAX_VALUES = 10_000;
+const CANONICAL_MAX_DEPTH = 32;
+
+type Step = string | { value: unknown; depth: number };
+
+/**
+ * SHA-256 of the value as JSON with object keys sorted and the top level's SECRETS left out,
+ * written without recursion; null once the walk would pass CANONICAL_MAX_VALUES values or
+ * CANONICAL_MAX_DEPTH levels.
+ */
+function canonicalHash(value: unknown): string | null {
+  const hash = createHash("sha256");
+  let text = "";
+  const write = (part: string) => {
+    text += part;
+    if (text.length >= 65_536) {
+      hash.update(text);
+      text = "";
+    }
+  };
+  const steps: Step[] = [{ value, depth: 0 }];
+  let values = 1;
+  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
+    if (typeof step === "string") {
+      write(step);
+      continue;
+    }
+    const { value: current, depth } = step;
+    if (typeof current !== "object" || current === null) {
+      write(JSON.stringify(current) ?? "null");
+      continue;
+    }
+    let keys = Array.isArray(current) ? null : Object.keys(current);
+    if (keys !== null && depth === 0) keys = keys.filter((key) => !SECRETS.has(key));
+    const count = keys ? keys.length : (current as unknown[]).length;
+    values += count;
+    if (values > CANONICAL_MAX_VALUES || (count > 0 && depth >= CANONICAL_MAX_DEPTH)) return null;
+    // pushed last to first, so they come off in order
+    if (keys === null) {
+      const items = current as unknown[];
+      steps.push("]");
+      for (let i = items.length - 1; i >= 0; i--) {
+        steps.push({ value: items[i], depth: depth + 1 });
+        if (i > 0) steps.push(",");
+      }
+      steps.push("[");
+    } else {
+      keys.sort();
+      steps.push("}");
+      for (let i = keys.length - 1; i >= 0; i--) {
+        steps.push({ value: (current as Record<string, unknown>)[keys[i]], depth: depth + 1 });
+        steps.push(`${JSON.stringify(keys[i])}:`);
+        if (i > 0) steps.push(",");
+      }
+      steps.push("{");
+    }
+  }
+  hash.update(text);
+  return hash.digest("hex");
+}
+
+/** Whether `raw` has more commas than the walk takes values: never for a real request. */
+function tooWide(raw: string): boolean {
+  let at = -1;
+  for (let commas = 0; commas <= CANONICAL_MAX_VALUES; commas++) {
+    at = raw.indexOf(",", at + 1);
+    if (at === -1) return false;
+  }
+  return true;
+}
+
+/**
+ * The fingerprint of a body: SHA-256 of its JSON with keys sorted and the secret fields left
+ * out, so a re-send in another key order matches. A body beyond the walk's bounds (never a real
+ * request) is fingerprinted by its raw text instead, in time linear in its size; a wide one is
+ * told by its raw text before anything walks it (listing a million keys takes long).
+ */
+export function bodyHash(body: unknown, raw?: string): string {
+  const hash = raw !== undefined && tooWide(raw) ? null : canonicalHash(body ?? null);
+  if (hash !== null) return hash;
+  if (raw === undefined) throw new Error("An oversized body is hashed by its raw text");
+  return createHash("sha256").update("raw:").update(raw).digest("hex");
+}
+
+/** Raw JSON text of the keyed requests, kept by the parser for bodyHash. */
+const rawBodies = new WeakMap<FastifyRequest, string>();
+
+/** The fingerprint of the request's body (see bodyHash). */
+export function requestHash(request: FastifyRequest): string {
+  return bodyHash(request.body, rawBodies.get(request));
+}
+
+/**
+ * The JSON parser of `api`: the framework's own (its size limit, its refusals, its prototype
+ * checks), keeping the raw text of a request that carries an Idempotency-Key.
+ */
+function keepRawJson(api: FastifyInstance): void {
+  const json = api.getDefaultJsonParser("error", "error");
+  api.removeContentTypeParser("application/json");
+  api.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (request.headers[KEY_HEADER] !== undefined) rawBodies.set(request, body as string);
+    json(request, body as string, done);
+  });
 }
 
 const KEEP = `UPDATE idempotency_keys SET status_code = ?, response = ?
@@ -115,6 +202,7 @@ function sendKept(reply: FastifyReply, status: number, response: string) {
 export function idempotentMoney(api: FastifyInstance): void {
   const db = api.db;
   api.decorateRequest("idempotency", null);
+  keepRawJson(api);
 
   const purge = db.prepare("DELETE FROM idempotency_keys WHERE expires_at <= ?");
   const find = db.prepare(
@@ -141,7 +229,7 @@ export function idempotentMoney(api: FastifyInstance): void {
     if (typeof key !== "string" || !KEY.test(key)) return fail(reply, 400, BAD_KEY);
 
     const path = request.url.split("?")[0];
-    const hash = bodyHash(request.body);
+    const hash = requestHash(request);
     const now = Date.now();
     const at = new Date(now).toISOString();
     const found = db
@@ -177,7 +265,7 @@ export function idempotentMoney(api: FastifyInstance): void {
       !row ||
       row.response === null ||
       row.path !== path ||
-      row.body_hash !== bodyHash(request.body)
+      row.body_hash !== requestHash(request)
     )
       return fail(reply, 401, UNAUTHENTICATED);
     return sendKept(reply, row.status_code ?? 200, row.response);

@@ -4,7 +4,7 @@ import { issueToken, revokeToken, signInStore } from "../accounts";
 import { parseBody, optionalText, requiredText } from "../http/body";
 import { fail, validationError } from "../http/errors";
 import { accountPhone, MIN_PASSWORD } from "../http/fields";
-import { bodyHash, keyOf, madeRegistration, rememberRegistration } from "../http/idempotency";
+import { keyOf, madeRegistration, rememberRegistration, requestHash } from "../http/idempotency";
 import { siteAddress } from "../http/site";
 import { clientAddress, refuseIfThrottled, Throttle } from "../http/throttle";
 import {
@@ -63,11 +63,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   async function resentRegistration(
     requestKey: string,
     body: unknown,
+    hash: string,
   ): Promise<UserRow | undefined> {
     const address = emailKey(body);
     const user = address === null ? undefined : users.userByEmail(address);
     if (!user) return undefined;
-    const same = madeRegistration(db, user.id, requestKey, bodyHash(body));
+    const same = madeRegistration(db, user.id, requestKey, hash);
     // the hash leaves the password out: the re-send must carry the account's own
     const password = (body as { password?: unknown }).password;
     if (!same || typeof password !== "string") return undefined;
@@ -140,8 +141,9 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     if (key !== null) throttles.registerEmail.record(key);
     // The re-send of a registration whose answer was lost: the account it made, signed in again.
     const requestKey = keyOf(request);
+    const hash = requestKey === null ? "" : requestHash(request);
     const earlier =
-      requestKey === null ? undefined : await resentRegistration(requestKey, request.body);
+      requestKey === null ? undefined : await resentRegistration(requestKey, request.body, hash);
     if (earlier) {
       return {
         success: true,
@@ -172,7 +174,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         });
         const created = findUser(db, id)!;
         sendEmailCode(db, request.log, created);
-        if (requestKey !== null) rememberRegistration(db, id, requestKey, bodyHash(request.body));
+        if (requestKey !== null) rememberRegistration(db, id, requestKey, hash);
         return created;
       })();
     } catch (err) {

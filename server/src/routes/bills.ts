@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdir, unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -17,16 +17,16 @@ import { mobilePhone, recordId, refuse, wholeNaira } from "../http/fields";
 import { purchaseAnswer } from "../http/answers";
 import { keepAnswer } from "../http/idempotency";
 import {
-  decodeImage,
-  fitsSide,
-  imageSize,
+  decodeBase64,
   MAX_PICTURE_BYTES,
   MAX_PICTURE_SIDE,
-  wellFormed,
+  readPicture,
+  storePicture,
+  type PictureRefusals,
 } from "../images";
 import { Status, TransactionType } from "../ledger";
-import { newFileStem } from "../security";
-import { nairaText, TRANSACTION_NOT_FOUND } from "../wallet";
+import { nairaText } from "../money";
+import { TRANSACTION_NOT_FOUND } from "../wallet";
 
 export const SELECT_NETWORK = "Please select a network";
 export const SELECT_PLAN = "Please select a data plan";
@@ -37,8 +37,13 @@ export const SCREENSHOT_TOO_WIDE = `The screenshot must be at most ${MAX_PICTURE
 export const NOT_CONVERSION = "Only airtime to cash transactions take a proof of payment";
 export const NOT_PENDING = "This transaction is no longer pending";
 export const ALREADY_UPLOADED = "Proof of payment already uploaded";
+const PROOF_REFUSALS: PictureRefusals = {
+  unreadable: NOT_A_SCREENSHOT,
+  tooLarge: SCREENSHOT_TOO_LARGE,
+  tooWide: SCREENSHOT_TOO_WIDE,
+};
 
-/** Whole naira per request. */
+/** Whole naira per request; the bodies are read into kobo. */
 export const AIRTIME_LIMITS = { min: 50, max: 50_000 };
 export const A2C_LIMITS = { min: 100, max: 50_000 };
 
@@ -109,11 +114,11 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
             type: TransactionType.Airtime,
             networkId: network.id,
             serviceId: network.code,
-            amount: body.amount,
+            amountKobo: body.amount,
             phone: body.phone,
             paidWith: body.wallet,
             pointKobo,
-            narration: `${network.name} airtime of NGN ${nairaText(body.amount * 100)} for ${body.phone}`,
+            narration: `${network.name} airtime of NGN ${nairaText(body.amount)} for ${body.phone}`,
           }),
         ),
       )
@@ -125,7 +130,8 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(DataRequest, request.body, { refusal: "first" });
     const offer = bills.offer(body.plan_id);
     if (!offer) throw new ApiError(422, SELECT_PLAN);
-    const price = request.user.role === "top" && offer.discount > 0 ? offer.discount : offer.price;
+    const price =
+      request.user.role === "top" && offer.discountKobo > 0 ? offer.discountKobo : offer.priceKobo;
     const plan = `${offer.data} ${offer.type}, ${offer.duration}`;
     const { status, answer } = db
       .transaction(() =>
@@ -138,7 +144,7 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
             networkId: offer.network_id,
             offerId: offer.id,
             serviceId: `${offer.code}-data`,
-            amount: price,
+            amountKobo: price,
             phone: body.phone,
             paidWith: body.wallet,
             pointKobo,
@@ -169,7 +175,7 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
         userId: request.userId,
         networkId: network.id,
         serviceId: `${network.code}-a2c`,
-        amount: body.amount,
+        amountKobo: body.amount,
         cashCommission: cash_commission,
         phone: body.phone,
         receiverPhone: receiver,
@@ -199,24 +205,18 @@ export async function billsRoutes(api: FastifyInstance): Promise<void> {
       throw new ApiError(422, NOT_CONVERSION);
     }
     const uploaded = { success: true, message: "Image uploaded successfully" };
-    const image = decodeImage(body.image);
-    const hash = image && createHash("sha256").update(image.bytes).digest("hex");
+    // the upload's own bytes name it: the stored file is re-encoded
+    const sent = decodeBase64(body.image);
+    const hash = sent && createHash("sha256").update(sent).digest("hex");
     // the same picture again (a re-sent request) is the upload that already happened
     if (row.image !== null) {
       if (hash !== null && hash === row.image_sha256) return uploaded;
       throw new ApiError(422, ALREADY_UPLOADED);
     }
     if (row.status_id !== Status.Pending) throw new ApiError(422, NOT_PENDING);
-    if (image && image.bytes.length > MAX_PICTURE_BYTES)
-      throw new ApiError(422, SCREENSHOT_TOO_LARGE);
-    const size = image && wellFormed(image) && imageSize(image);
-    if (!image || !hash || !size) throw new ApiError(422, NOT_A_SCREENSHOT);
-    if (!fitsSide(size, MAX_PICTURE_SIDE)) throw new ApiError(422, SCREENSHOT_TOO_WIDE);
-
-    const name = `${newFileStem()}.${image.ext}`;
-    const target = path.join(proofsDir, name);
-    await mkdir(proofsDir, { recursive: true });
-    await writeFile(target, image.bytes, { flag: "wx" });
+    if (hash === null) throw new ApiError(422, NOT_A_SCREENSHOT);
+    const picture = await readPicture(body.image, MAX_PICTURE_SIDE, PROOF_REFUSALS);
+    const { name, file: target } = await storePicture(proofsDir, picture);
     if (bills.storeProof(request.userId, row.id, name, hash)) return uploaded;
     // another upload or a settlement got there first
     await unlink(target).catch(() => undefined);

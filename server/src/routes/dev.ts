@@ -8,6 +8,7 @@ import { parseBody, parseQuery } from "../http/body";
 import { FAULT_MODES, type FaultSwitch } from "../http/faults";
 import { loopbackOnly } from "../http/loopback";
 import { credit, TransactionType } from "../ledger";
+import { koboToNaira } from "../money";
 import { insertUser, normalizeEmail } from "../records";
 import { hashPassword, newReferralCode } from "../security";
 import {
@@ -133,17 +134,17 @@ export async function devRoutes(
       const found = wallets.chargeWithPayer(reference);
       if (!found) return reply.code(404).send({ success: false, message: PAYMENT_NOT_FOUND });
       const rate = loadWalletSettings().cardChargePercent;
-      const amount = depositForTotal(found.charge.amount_kobo, rate);
-      if (amount === null) {
+      const kobo = depositForTotal(found.charge.amount_kobo, rate);
+      if (kobo === null) {
         return reply.code(422).send({ success: false, message: PAYMENT_MISMATCH });
       }
       const outcome = db
-        .transaction(() => creditCardCharge(db, found.user, amount, reference, rate))
+        .transaction(() => creditCardCharge(db, found.user, kobo, reference, rate))
         .immediate();
       return {
         success: true,
         message: outcome === "already" ? ALREADY_CREDITED : "Card deposit credited",
-        amount,
+        amount: koboToNaira(kobo),
       };
     },
   );

@@ -1,4 +1,4 @@
-import { mkdir, unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -7,16 +7,13 @@ import { amount } from "../http/fields";
 import { ApiError } from "../http/errors";
 import { keepAnswer } from "../http/idempotency";
 import {
-  decodeImage,
-  fitsSide,
-  imageSize,
   MAX_PICTURE_BYTES,
   MAX_PICTURE_SIDE,
-  wellFormed,
-  type DecodedImage,
+  readPicture,
+  storePicture,
+  type Picture,
 } from "../images";
-import { newFileStem } from "../security";
-import { giftcardStore } from "../giftcards";
+import { giftcardStore, tradeTotal } from "../giftcards";
 
 export const MAX_TRADE_IMAGES = 10;
 const MAX_QUANTITY = 100;
@@ -45,8 +42,8 @@ const SaleLine = z.object(
     cardName: z.string({ error: "Card not found" }).trim().min(1, "Card not found"),
     currency: choice("Please select a country", "Country not available for this card"),
     cardType: choice("Please select a card type", "Card type not available"),
-    // a face value in the one amount grammar, kept in hundredths
-    cardValue: amount({ invalid: INVALID_AMOUNT }).transform((hundredths) => hundredths / 100),
+    // a face value in the one amount grammar, read into hundredths of the card's currency
+    cardValue: amount({ invalid: INVALID_AMOUNT }),
     cardQuantity: z
       .int({ error: INVALID_QUANTITY })
       .min(1, INVALID_QUANTITY)
@@ -100,34 +97,30 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
       if (!currency) refuse("Country not available for this card");
       const medium = store.medium(currency.id, line.cardType);
       if (!medium) refuse("Card type not available");
-      const { cardValue: faceValue, cardQuantity: quantity } = line;
-      const rate = store.rateFor(medium.id, faceValue);
+      const { cardValue: faceHundredths, cardQuantity: quantity } = line;
+      const rate = store.rateFor(medium.id, faceHundredths);
       if (rate === null) refuse("No rate for this amount");
-      const total = Math.round(Number((faceValue * rate * quantity).toFixed(6)));
+      const total = tradeTotal(faceHundredths, rate, quantity);
 
-      const decoded: DecodedImage[] = images.map((text, i) => {
-        const image = decodeImage(text);
-        if (image && image.bytes.length > MAX_PICTURE_BYTES) {
-          refuse(`Image ${i + 1} is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
-        }
-        const size = image && wellFormed(image) && imageSize(image);
-        if (!image || !size) {
-          refuse(`Image ${i + 1} is not a valid PNG, JPEG, GIF or WebP picture in Base64`);
-        }
-        if (!fitsSide(size, MAX_PICTURE_SIDE)) {
-          refuse(`Image ${i + 1} must be at most ${MAX_PICTURE_SIDE} pixels wide and high`);
-        }
-        return image;
-      });
+      // one at a time: each may decode to hundreds of megabytes
+      const pictures: Picture[] = [];
+      for (const [i, text] of images.entries()) {
+        pictures.push(
+          await readPicture(text, MAX_PICTURE_SIDE, {
+            unreadable: `Image ${i + 1} is not a valid PNG, JPEG, GIF or WebP picture in Base64`,
+            tooLarge: `Image ${i + 1} is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`,
+            tooWide: `Image ${i + 1} must be at most ${MAX_PICTURE_SIDE} pixels wide and high`,
+          }),
+        );
+      }
 
-      await mkdir(tradesDir, { recursive: true });
-      const files = decoded.map((image) => ({ image, name: `${newFileStem()}.${image.ext}` }));
+      const files: { name: string; picture: Picture }[] = [];
       const written: string[] = [];
       try {
-        for (const file of files) {
-          const target = path.join(tradesDir, file.name);
-          await writeFile(target, file.image.bytes, { flag: "wx" });
-          written.push(target);
+        for (const picture of pictures) {
+          const { name, file } = await storePicture(tradesDir, picture);
+          written.push(file);
+          files.push({ name, picture });
         }
         return api.db.transaction(() => {
           store.addTrade({
@@ -135,14 +128,14 @@ export async function giftcardRoutes(api: FastifyInstance): Promise<void> {
             cardId: card.id,
             currency: currency.name,
             cardType: medium.name,
-            amount: faceValue,
+            faceHundredths,
             rate,
             quantity,
             total,
-            images: files.map((file) => ({
-              fileName: file.name,
-              mime: file.image.mime,
-              size: file.image.bytes.length,
+            images: files.map(({ name, picture }) => ({
+              fileName: name,
+              mime: picture.mime,
+              size: picture.bytes.length,
             })),
           });
           return keepAnswer(request, { success: true, message: "Trade submitted successfully" });

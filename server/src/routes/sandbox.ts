@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { loadWalletSettings } from "../config";
 import { loopbackOnly } from "../http/loopback";
-import { cardPrice, nairaText, REFERENCE, walletStore } from "../wallet";
+import { nairaText, wholeNairaAtLeast, wholeNairaAtMost } from "../money";
+import { cardPrice, REFERENCE, walletStore } from "../wallet";
 
 export const DUPLICATE_REFERENCE = "Duplicate Transaction Reference";
 const EMAIL = z.email();
@@ -15,8 +16,8 @@ export async function sandboxRoutes(api: FastifyInstance): Promise<void> {
   const settings = loadWalletSettings();
   const store = walletStore(api.db);
   const cardLimits = {
-    min: cardPrice(Math.ceil(settings.deposit.minKobo / 100), settings.cardChargePercent)!,
-    max: cardPrice(Math.floor(settings.deposit.maxKobo / 100), settings.cardChargePercent)!,
+    min: cardPrice(wholeNairaAtLeast(settings.deposit.minKobo), settings.cardChargePercent)!,
+    max: cardPrice(wholeNairaAtMost(settings.deposit.maxKobo), settings.cardChargePercent)!,
   };
   const local = { config: { public: true }, onRequest: loopbackOnly(api) };
   api.post("/sandbox/charge", local, async (request, reply) => {

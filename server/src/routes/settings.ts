@@ -1,4 +1,4 @@
-import { mkdir, unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -7,16 +7,21 @@ import { UNAUTHENTICATED } from "../http/auth";
 import { parseBody, requiredText } from "../http/body";
 import { ApiError } from "../http/errors";
 import { accountPhone, MIN_PASSWORD } from "../http/fields";
-import { decodeImage, fitsSide, imageSize, wellFormed } from "../images";
+import {
+  MAX_PHOTO_SIDE,
+  MAX_PICTURE_BYTES,
+  readPicture,
+  storePicture,
+  type PictureRefusals,
+} from "../images";
 import { checkAccountPassword, WRONG_PASSWORD } from "../passwords";
 import { findWallet, walletRecord } from "../records";
 import { Refusal } from "../refusal";
-import { hashPassword, newFileStem } from "../security";
+import { hashPassword } from "../security";
 
 export { PENDING_MONEY } from "../accounts";
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-/** Profile pictures are drawn on every screen that shows the user: one a phone can draw. */
-export const MAX_PHOTO_SIDE = 4096;
+export { MAX_PHOTO_SIDE } from "../images";
+export const MAX_PHOTO_BYTES = MAX_PICTURE_BYTES;
 const PHOTO_PREFIX = "/storage/profile-photos/";
 /** Only names this server gave are ever deleted. */
 const OWN_PHOTO = /^\/storage\/profile-photos\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
@@ -26,6 +31,11 @@ export const NOT_A_PICTURE = "Please upload a PNG, JPEG, GIF or WebP picture";
 export const PICTURE_TOO_LARGE = `The picture must be at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB`;
 export const PICTURE_TOO_WIDE = `The picture must be at most ${MAX_PHOTO_SIDE} pixels wide and high`;
 export const OLD_PASSWORD_WRONG = "Old password is incorrect";
+const PHOTO_REFUSALS: PictureRefusals = {
+  unreadable: NOT_A_PICTURE,
+  tooLarge: PICTURE_TOO_LARGE,
+  tooWide: PICTURE_TOO_WIDE,
+};
 
 /** Bytes that standard padded Base64 of this length decodes to. */
 function base64Bytes(text: string): number {
@@ -70,16 +80,9 @@ export async function settingsRoutes(api: FastifyInstance): Promise<void> {
 
   api.post("/update-dp", { config: { upload: true } }, async (request) => {
     const { dp } = parseBody(UpdateDpRequest, request.body, { refusal: "first" });
-    const image = decodeImage(dp);
-    const size = image && wellFormed(image) && imageSize(image);
-    if (!image || !size) throw new ApiError(422, NOT_A_PICTURE);
-    if (!fitsSide(size, MAX_PHOTO_SIDE)) throw new ApiError(422, PICTURE_TOO_WIDE);
-
+    const picture = await readPicture(dp, MAX_PHOTO_SIDE, PHOTO_REFUSALS);
     // a new name every time, so no cache anywhere shows the old picture under it
-    const name = `${newFileStem()}.${image.ext}`;
-    const target = path.join(photosDir, name);
-    await mkdir(photosDir, { recursive: true });
-    await writeFile(target, image.bytes, { flag: "wx" });
+    const { name, file: target } = await storePicture(photosDir, picture);
     let previous: string | null;
     try {
       previous = db.transaction(() => {

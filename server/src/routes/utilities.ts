@@ -7,7 +7,7 @@ import { field, parseBody } from "../http/body";
 import { mobilePhone, recordId, refuse, wholeNaira } from "../http/fields";
 import { ApiError } from "../http/errors";
 import { TransactionType } from "../ledger";
-import { nairaText } from "../wallet";
+import { koboToNaira, nairaText } from "../money";
 import { siteAddress } from "../http/site";
 import { utilityStore, type CableProviderRow, type VendType } from "../utilities";
 
@@ -87,10 +87,10 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
     if (!disco) throw new ApiError(422, SELECT_DISCO);
     const meter = store.meter(disco.id, body.meter);
     if (!meter) throw new ApiError(404, `Meter number not found for ${disco.name}`);
-    if (meter.vend_type !== body.vendType) {
+    if (meter.vendType !== body.vendType) {
       throw new ApiError(
         422,
-        `This is a ${meter.vend_type.toLowerCase()} meter: please choose ${meter.vend_type}`,
+        `This is a ${meter.vendType.toLowerCase()} meter: please choose ${meter.vendType}`,
       );
     }
     return { disco, meter };
@@ -132,18 +132,18 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
       data: {
         error: false,
         discoCode: disco.code,
-        vendType: meter.vend_type,
-        meterNo: meter.meter_no,
-        minVendAmount: meter.min_vend,
-        maxVendAmount: meter.max_vend,
+        vendType: meter.vendType,
+        meterNo: meter.meterNo,
+        minVendAmount: koboToNaira(meter.minVendKobo),
+        maxVendAmount: koboToNaira(meter.maxVendKobo),
         responseCode: 100,
-        outstanding: meter.outstanding,
-        debtRepayment: meter.debt_repayment,
+        outstanding: koboToNaira(meter.outstandingKobo),
+        debtRepayment: koboToNaira(meter.debtRepaymentKobo),
         name: meter.name,
         address: meter.address,
         tariff: meter.tariff,
-        tariffDesc: meter.tariff_desc,
-        tariffClass: meter.tariff_class,
+        tariffDesc: meter.tariffDesc,
+        tariffClass: meter.tariffClass,
       },
     };
   });
@@ -151,33 +151,27 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
   api.post("/electricity/buy", money, async (request, reply) => {
     const body = parseBody(PowerRequest, request.body, { refusal: "first" });
     const { disco, meter } = findMeter(body);
-    if (body.amount < meter.min_vend) {
-      throw new ApiError(
-        422,
-        `The minimum for this meter is NGN ${nairaText(meter.min_vend * 100)}`,
-      );
+    if (body.amount < meter.minVendKobo) {
+      throw new ApiError(422, `The minimum for this meter is NGN ${nairaText(meter.minVendKobo)}`);
     }
-    if (body.amount > meter.max_vend) {
-      throw new ApiError(
-        422,
-        `The maximum for this meter is NGN ${nairaText(meter.max_vend * 100)}`,
-      );
+    if (body.amount > meter.maxVendKobo) {
+      throw new ApiError(422, `The maximum for this meter is NGN ${nairaText(meter.maxVendKobo)}`);
     }
-    const kind = meter.vend_type.toLowerCase();
+    const kind = meter.vendType.toLowerCase();
     const { status, answer } = buy(
       () =>
         purchase(db, {
           userId: request.userId,
           type: TransactionType.Electricity,
           serviceId: `${disco.code.toLowerCase()}-${kind}`,
-          amount: body.amount,
+          amountKobo: body.amount,
           phone: body.phone,
           paidWith: "wallet",
           pointKobo,
-          narration: `${disco.name} ${kind} electricity of NGN ${nairaText(body.amount * 100)} for meter ${meter.meter_no}`,
-          billerNumber: meter.meter_no,
+          narration: `${disco.name} ${kind} electricity of NGN ${nairaText(body.amount)} for meter ${meter.meterNo}`,
+          billerNumber: meter.meterNo,
           // a postpaid payment settles the bill; only prepaid meters take a token
-          token: meter.vend_type === "PREPAID" ? prepaidToken : undefined,
+          token: meter.vendType === "PREPAID" ? prepaidToken : undefined,
         }),
       "Power purchase successful",
       request,
@@ -202,7 +196,7 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
     const plan = store.plan(body.plan_id);
     if (!plan) throw new ApiError(422, SELECT_CABLE_PLAN);
     // the body names no provider: the plan's own provider must hold the card
-    const provider = store.provider(plan.cable_id)!;
+    const provider = store.provider(plan.cableId)!;
     cardHolder(provider, body.iuc);
     const { status, answer } = buy(
       () =>
@@ -210,7 +204,7 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
           userId: request.userId,
           type: TransactionType.CableTv,
           serviceId: provider.code,
-          amount: plan.amount,
+          amountKobo: plan.amountKobo,
           phone: request.user.phone,
           paidWith: "wallet",
           pointKobo,
@@ -230,7 +224,7 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(PinRequest, request.body, { refusal: "first" });
     const exam = store.examOnSale(body.id);
     if (!exam) throw new ApiError(422, SELECT_EXAM);
-    const total = body.quantity * exam.price;
+    const totalKobo = body.quantity * exam.priceKobo;
     const pins = body.quantity === 1 ? "pin" : "pins";
     const { status, answer } = buy(
       () => {
@@ -238,11 +232,11 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
           userId: request.userId,
           type: TransactionType.Education,
           serviceId: exam.name.toLowerCase().replace(/\s+/g, "-"),
-          amount: total,
+          amountKobo: totalKobo,
           phone: request.user.phone,
           paidWith: "wallet",
           pointKobo,
-          narration: `${body.quantity} ${exam.name} ${pins} at NGN ${nairaText(exam.price * 100)}`,
+          narration: `${body.quantity} ${exam.name} ${pins} at NGN ${nairaText(exam.priceKobo)}`,
         });
         if (!bought.failed) {
           issuePins(db, {
@@ -250,7 +244,7 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
             examId: exam.id,
             purchaseId: bought.id,
             quantity: body.quantity,
-            price: exam.price,
+            priceKobo: exam.priceKobo,
           });
         }
         return bought;

@@ -7,6 +7,7 @@ import { ApiError } from "../http/errors";
 import { amount, readField, WHOLE_NAIRA as WHOLE, withinLimits } from "../http/fields";
 import { keepAnswer } from "../http/idempotency";
 import { credit, debit, TransactionType, type WalletKind } from "../ledger";
+import { nairaText } from "../money";
 import { checkAccountPassword } from "../passwords";
 import { findWallet, walletRecord } from "../records";
 import { Refusal } from "../refusal";
@@ -15,7 +16,6 @@ import {
   creditCardCharge,
   PAYMENT_NOT_FOUND,
   REFERENCE,
-  nairaText,
   reportDeposit,
   resolveAccountName,
   TRANSACTION_NOT_FOUND,
@@ -44,8 +44,8 @@ const DepositRequest = z.object({
 });
 
 const CardDepositRequest = z.object({
-  // whole naira, as a JSON integer or as text ("1000", "1000.00")
-  amount: amount({ invalid: WHOLE, whole: true, integers: true }).transform((kobo) => kobo / 100),
+  // whole naira, as a JSON integer or as text ("1000", "1000.00"), in kobo
+  amount: amount({ invalid: WHOLE, whole: true, integers: true }),
   reference: z.string({ error: PAYMENT_NOT_FOUND }).regex(REFERENCE, PAYMENT_NOT_FOUND),
 });
 
@@ -143,7 +143,7 @@ export async function walletRoutes(api: FastifyInstance): Promise<void> {
   // The card was charged before this report: a verified, matching charge is credited even for
   // an unverified address, so money taken is never left uncredited.
   api.post("/card-deposit", { config: { money: true } }, async (request) => {
-    const { amount: naira, reference } = parseBody(CardDepositRequest, request.body, {
+    const { amount: kobo, reference } = parseBody(CardDepositRequest, request.body, {
       refusal: "first",
     });
     return db
@@ -151,7 +151,7 @@ export async function walletRoutes(api: FastifyInstance): Promise<void> {
         const outcome = creditCardCharge(
           db,
           request.user,
-          naira,
+          kobo,
           reference,
           settings.cardChargePercent,
           {

@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
 import { hashPasswordSync } from "../security";
-import { nairaText } from "../wallet";
+import { nairaTextWithKobo } from "../money";
 import { seedBills, seedTopUser } from "./seed_bills";
 import { seedDemoHistory } from "./seed_demo";
 import { seedReferrals } from "./seed_referrals";
@@ -220,7 +220,7 @@ export function seed(db: Database, options: SeedOptions): void {
         db,
         demo,
         "Wallet credited",
-        `Your naira wallet was credited with NGN ${nairaText(itunesSale.kobo)}.00 for your iTunes trade.`,
+        `Your naira wallet was credited with NGN ${nairaTextWithKobo(itunesSale.kobo)} for your iTunes trade.`,
         itunesSale.at,
       );
       insertNotification(

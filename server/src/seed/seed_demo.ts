@@ -1,16 +1,18 @@
 import { randomUUID } from "node:crypto";
 import type { Database } from "../db/database";
 import { issuePins, prepaidToken, purchase, type Purchase } from "../bills";
-import { giftcardStore } from "../giftcards";
+import { faceValue, giftcardStore, tradeTotal } from "../giftcards";
 import { credit, debit, TransactionType, type Entry } from "../ledger";
-import { nairaText, reportDeposit } from "../wallet";
+import { nairaText, nairaToKobo } from "../money";
+import { reportDeposit } from "../wallet";
 import { addDemoAccount, COLLECTION_ACCOUNTS, DEMO_ACCOUNT } from "./seed_wallet";
 import { meterNumber } from "./seed_utilities";
 
 const DAY = 24 * 60 * 60 * 1000;
 
-const ITUNES_SALE = { card: "iTunes", currency: "USA", cardType: "Physical card", amount: 20 };
-const AMAZON_SALE = { card: "Amazon", currency: "USA", cardType: "Physical card", amount: 20 };
+/** USD 20 cards; the face value in hundredths, as the trade route reads it. */
+const ITUNES_SALE = { card: "iTunes", currency: "USA", cardType: "Physical card", face: 2000 };
+const AMAZON_SALE = { card: "Amazon", currency: "USA", cardType: "Physical card", face: 2000 };
 
 type Sale = typeof ITUNES_SALE;
 
@@ -26,8 +28,8 @@ function saleRate(db: Database, sale: Sale): number {
   const card = store.card(sale.card);
   const currency = card && store.currency(card.id, sale.currency);
   const medium = currency && store.medium(currency.id, sale.cardType);
-  const rate = medium && store.rateFor(medium.id, sale.amount);
-  if (!rate) throw new Error(`No band of ${sale.card} holds ${sale.amount}`);
+  const rate = medium && store.rateFor(medium.id, sale.face);
+  if (!rate) throw new Error(`No band of ${sale.card} holds ${faceValue(sale.face)}`);
   return rate;
 }
 
@@ -57,7 +59,7 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
   /** A sale the back office has paid: the trade and its credit. */
   const sold = (ago: number, sale: Sale) => {
     const rate = saleRate(db, sale);
-    const total = Math.round(sale.amount * rate);
+    const total = tradeTotal(sale.face, rate, 1);
     const at = new Date(now - ago).toISOString();
     db.prepare(
       `INSERT INTO giftcard_trades (batch_id, user_id, card_id, trade_type, currency, card_type,
@@ -68,7 +70,7 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
       demoId,
       sale.currency,
       sale.cardType,
-      sale.amount,
+      faceValue(sale.face),
       rate,
       total,
       at,
@@ -78,10 +80,10 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
     post(credit, ago, {
       wallet: "naira",
       type: TransactionType.GiftCardSale,
-      amount: total * 100,
+      amount: nairaToKobo(total),
       narration: `${sale.card} ${sale.currency} gift card sale`,
     });
-    return { kobo: total * 100, at };
+    return { kobo: nairaToKobo(total), at };
   };
 
   /** A bill paid from the naira wallet: its ledger row and utility row share the date. */
@@ -117,7 +119,7 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
     type: TransactionType.Airtime,
     networkId: mtn.id,
     serviceId: mtn.code,
-    amount: 1000,
+    amountKobo: 100_000,
     phone: "08031234567",
     narration: `${mtn.name} airtime of NGN 1,000 for 08031234567`,
   });
@@ -147,7 +149,7 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
   paid(9 * DAY, {
     type: TransactionType.Electricity,
     serviceId: `${ikeja.code.toLowerCase()}-prepaid`,
-    amount: 5000,
+    amountKobo: 500_000,
     phone: "08031234567",
     narration: `${ikeja.name} prepaid electricity of NGN 5,000 for meter ${meter}`,
     billerNumber: meter,
@@ -161,16 +163,16 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
   const pin = paid(8 * DAY, {
     type: TransactionType.Education,
     serviceId: "waec",
-    amount: waec.price,
+    amountKobo: nairaToKobo(waec.price),
     phone: "08031234567",
-    narration: `1 ${waec.name} pin at NGN ${nairaText(waec.price * 100)}`,
+    narration: `1 ${waec.name} pin at NGN ${nairaText(nairaToKobo(waec.price))}`,
   });
   issuePins(db, {
     userId: demoId,
     examId: waec.id,
     purchaseId: pin.id,
     quantity: 1,
-    price: waec.price,
+    priceKobo: nairaToKobo(waec.price),
   });
   db.prepare(
     "UPDATE exam_pins SET created_at = ?, updated_at = ? WHERE utility_transaction_id = ?",
