@@ -2,6 +2,7 @@ import { cleanup } from "@testing-library/react-native";
 import { format } from "node:util";
 import { resetNotices } from "../src/utils/notices";
 import { deviceAuth } from "./fake_device_auth";
+import { moreInCache } from "./native_fakes";
 
 // An error logged during a test (React's act and render warnings among them) fails that test;
 // a test that expects one spies on console.error itself. One kind is left out: an update made
@@ -34,6 +35,7 @@ afterEach(async () => {
   await cleanup();
   resetNotices();
   deviceAuth.reset();
+  moreInCache.length = 0;
   if (logged.length > 0) {
     const errors = logged.splice(0);
     throw new Error(`console.error was called during the test:\n${errors.join("\n---\n")}`);

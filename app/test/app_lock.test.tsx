@@ -1,11 +1,21 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import * as ImagePicker from "expo-image-picker";
+import * as Sharing from "expo-sharing";
 import { AppState, Platform, type AppStateStatus } from "react-native";
 import { FakeBackend } from "./fake_backend";
 import { deviceAuth } from "./fake_device_auth";
-import { captureNotices, routes, settle, startApp } from "./harness";
+import { captureNotices, labelledBy, routes, settle, startApp } from "./harness";
+import { screenCapture } from "./native_fakes";
+import { ImagePickerHandle, pickReported } from "../src/utils/picker";
 import { security } from "../src/utils/security";
 import { storedToken } from "../src/utils/session";
+import { sharePicture } from "../src/utils/share_picture";
 import { UserVm } from "../src/view_models/user_vm";
+
+jest.mock("expo-sharing", () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 
 // A phone feature: the web build has no device lock to ask and shares through the browser.
 const onPhone = Platform.OS === "web" ? describe.skip : describe;
@@ -100,7 +110,7 @@ onPhone("the app lock", () => {
     expect(deviceAuth.prompts).toEqual(["Unlock Zedezezodev", "Unlock Zedezezodev"]);
   });
 
-  it("a system dialog of ours (the device's prompt, the share sheet) is not leaving the app", async () => {
+  it("the device's own prompt is not leaving the app", async () => {
     deviceAuth.level = 3;
     await detailsApp({});
     await act(() => security.change({ lockAfter: 0 }));
@@ -118,6 +128,120 @@ onPhone("the app lock", () => {
     // Leaving the app afterwards locks it.
     await appGoes("background", 3_000);
     expect(screen.getByTestId("lock-screen")).toBeTruthy();
+  });
+
+  /** Our share sheet or the gallery, held open until `close`. */
+  const opens: Record<string, () => { done: Promise<unknown>; close: () => void }> = {
+    "the share sheet": () => {
+      let close!: () => void;
+      (Sharing.shareAsync as jest.Mock).mockReturnValueOnce(new Promise<void>((r) => (close = r)));
+      return { done: sharePicture("file:///cache/receipt.png", "Receipt"), close: () => close() };
+    },
+    "the gallery": () => {
+      let close!: (value: unknown) => void;
+      (ImagePicker.launchImageLibraryAsync as jest.Mock).mockReturnValueOnce(
+        new Promise((r) => (close = r)),
+      );
+      return {
+        done: pickReported(() => new ImagePickerHandle().pickImage()),
+        close: () => close({ canceled: true, assets: null }),
+      };
+    },
+  };
+
+  it.each<[string, 0 | 60 | 300, AppStateStatus[], number, boolean]>([
+    ["the share sheet", 60, ["background"], 30_000, false],
+    ["the share sheet", 60, ["background"], 61_000, true],
+    ["the gallery", 300, ["inactive", "background"], 299_000, false],
+    ["the gallery", 300, ["inactive", "background"], 300_000, true],
+    ["the share sheet", 0, ["background"], 1_000, true],
+    // A sheet over the app that never sends it to the background is no leaving.
+    ["the share sheet", 0, ["inactive"], 5_000, false],
+  ])(
+    "left through %s (lock after %i s, %j), away %i ms, locks on return accordingly",
+    async (dialog, after, leaving, away, locks) => {
+      deviceAuth.level = 3;
+      await detailsApp({});
+      await act(() => security.change({ lockAfter: after }));
+      const open = opens[dialog]!();
+      for (const state of leaving) await appGoes(state, 1_000);
+      await appGoes("active", 1_000 + away);
+      await act(async () => open.close());
+      await act(() => open.done);
+      expect(screen.queryByTestId("lock-screen") !== null).toBe(locks);
+      expect(screen.queryByText("AIR-2026-0001") === null).toBe(locks);
+    },
+  );
+
+  it("covers the screens and keeps them out of the recent-apps picture while away", async () => {
+    deviceAuth.level = 3;
+    await detailsApp({});
+    await appGoes("background", 1_000);
+    await settle();
+    // With the lock off, leaving changes nothing.
+    expect(screen.queryByTestId("privacy-cover")).toBeNull();
+    expect(screenCapture.prevented).toBe(false);
+    await appGoes("active", 2_000);
+
+    await act(() => security.change({ lockAfter: 60 }));
+    await appGoes("background", 3_000);
+    await settle();
+    expect(screen.getByTestId("privacy-cover")).toBeTruthy();
+    expect(screen.queryByText("AIR-2026-0001")).toBeNull();
+    expect(screenCapture.prevented).toBe(true);
+
+    await appGoes("active", 10_000);
+    await settle();
+    expect(screen.queryByTestId("privacy-cover")).toBeNull();
+    expect(screen.queryByTestId("lock-screen")).toBeNull();
+    expect(screen.getByText("AIR-2026-0001")).toBeTruthy();
+    expect(screenCapture.prevented).toBe(false);
+  });
+
+  /** The receipt card and a drop-down are native Modals: windows above the lock's cover. */
+  const modals: Record<string, { open: () => Promise<void>; shown: () => unknown }> = {
+    "the receipt": {
+      open: async () => {
+        await detailsApp({});
+        await fireEvent.press(screen.getByRole("button", { name: "Share receipt" }));
+      },
+      shown: () => screen.queryByTestId("receipt-card"),
+    },
+    "a drop-down": {
+      open: async () => {
+        const backend = new FakeBackend().on("GET", "/naira-wallet", {
+          json: { success: true, banks: [{ id: 3, name: "Access Bank", code: "044" }] },
+        });
+        await startApp({ stored: { token: "t1" }, route: "AddAccount", backend });
+        await settle();
+        await fireEvent.press(screen.getByRole("button", { name: labelledBy("Bank") }));
+      },
+      shown: () => screen.queryByRole("menuitem", { name: "Access Bank" }),
+    },
+  };
+
+  it.each<[string, 0 | 60]>([
+    ["the receipt", 0],
+    ["the receipt", 60],
+    ["a drop-down", 0],
+    ["a drop-down", 60],
+  ])("%s closes when the app leaves with the lock on (after %i s)", async (modal, after) => {
+    deviceAuth.level = 3;
+    const { open, shown } = modals[modal]!;
+    await open();
+    await act(() => security.change({ lockAfter: after }));
+    await settle();
+    expect(shown()).not.toBeNull();
+
+    await appGoes("background", 1_000);
+    expect(shown()).toBeNull();
+    await appGoes("active", 2_000);
+    if (after === 0) {
+      await fireEvent.press(screen.getByRole("button", { name: "Unlock" }));
+      await settle();
+    }
+    expect(screen.queryByTestId("lock-screen")).toBeNull();
+    expect(shown()).toBeNull();
   });
 
   it('"Sign out" on the lock screen ends the session as logout does', async () => {

@@ -15,6 +15,12 @@ jest.mock("expo-local-authentication/build/ExpoLocalAuthentication", () => ({
   default: require("./fake_device_auth").fakeLocalAuthentication,
 }));
 
+// Screenshots and the recent-apps picture (FLAG_SECURE), where the module meets the device.
+jest.mock("expo-screen-capture/build/ExpoScreenCapture", () => ({
+  __esModule: true,
+  default: require("./native_fakes").fakeScreenCapture,
+}));
+
 jest.mock("expo-application", () => ({ nativeApplicationVersion: "1.0.0" }));
 
 // The swipeable tabs' pager, where it meets the device: the test renderer draws no native views,

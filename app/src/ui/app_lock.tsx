@@ -12,8 +12,8 @@ import { OutlinedButton } from "./widgets/buttons";
 
 /**
  * The app's screens, hidden (not drawn, and out of the screen reader's reach) behind the lock
- * screen while the app is locked; they stay mounted, so unlocking shows them as they were.
- * `above` (the notices) shows over either.
+ * screen while the app is locked, or behind a plain cover while it is away with its lock on;
+ * they stay mounted, so unlocking shows them as they were. `above` (the notices) shows over either.
  */
 export function AppLockGate({ children, above }: { children: ReactNode; above?: ReactNode }) {
   useNotifier(security);
@@ -24,17 +24,25 @@ export function AppLockGate({ children, above }: { children: ReactNode; above?: 
     );
     return () => subscription.remove();
   }, []);
-  const locked = security.locked;
+  const hidden = security.hidden;
+  let cover = null;
+  if (security.locked) cover = <LockScreen />;
+  else if (hidden)
+    cover = (
+      <View style={styles.lock} testID="privacy-cover">
+        <BrandLogo />
+      </View>
+    );
   return (
     <View style={styles.fill}>
       <View
-        style={[styles.fill, locked && styles.hidden]}
-        accessibilityElementsHidden={locked}
-        importantForAccessibility={locked ? "no-hide-descendants" : "auto"}
+        style={[styles.fill, hidden && styles.hidden]}
+        accessibilityElementsHidden={hidden}
+        importantForAccessibility={hidden ? "no-hide-descendants" : "auto"}
       >
         {children}
       </View>
-      {locked ? <LockScreen /> : null}
+      {cover}
       {above}
     </View>
   );

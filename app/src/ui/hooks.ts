@@ -5,6 +5,8 @@ import { ChangeNotifier } from "../utils/change_notifier";
 import { RequestAbandoned } from "../utils/failure";
 import { navigationRef } from "../utils/navigator";
 import { reportFailure } from "../utils/operation";
+import { allowCapture, preventCapture } from "../utils/screen_capture";
+import { security } from "../utils/security";
 import { PHONE_WIDTH } from "../utils/style";
 
 /** The width the app is drawn in: the window's, up to a phone's (see `AppNavigator`). */
@@ -54,6 +56,29 @@ function useShown(): boolean {
   const focused = useIsFocused();
   const route = useRoute();
   return focused || underDialogsOnly(route.key);
+}
+
+/**
+ * Keeps screenshots, recordings and the recent-apps picture out while the screen is shown (a
+ * dialog over it included); let go when it is left or goes. Nothing happens in a browser.
+ */
+export function useNoScreenCapture(): void {
+  const shown = useShown();
+  const { key } = useRoute();
+  useEffect(() => {
+    if (!shown) return;
+    preventCapture(key);
+    return () => allowCapture(key);
+  }, [shown, key]);
+}
+
+/**
+ * Whether the app lock hides the screens now (locked, or away with the lock on): a native Modal
+ * is a window above the lock's cover, so a Modal closes when this turns true.
+ */
+export function useLockHides(): boolean {
+  useNotifier(security);
+  return security.hidden;
 }
 
 export type Load<T> = {

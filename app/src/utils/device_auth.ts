@@ -4,24 +4,14 @@ import { Platform } from "react-native";
 /** How one request to the device's fingerprint, face or screen lock ended. */
 export type DeviceAuthOutcome = "confirmed" | "cancelled" | "failed" | "unavailable";
 
-let systemDialogs = 0;
+let devicePrompts = 0;
 
 /**
- * Runs `op` while a dialog of the system (the device's prompt, the share sheet) may cover the
- * app: the app going to the background meanwhile is not the user leaving it.
+ * Whether the device's own prompt (fingerprint, screen lock) is up: the app going to the
+ * background meanwhile is not the user leaving it.
  */
-export async function duringSystemDialog<T>(op: () => Promise<T>): Promise<T> {
-  systemDialogs++;
-  try {
-    return await op();
-  } finally {
-    systemDialogs--;
-  }
-}
-
-/** Whether a system dialog of ours is open now. */
-export function inSystemDialog(): boolean {
-  return systemDialogs > 0;
+export function inDevicePrompt(): boolean {
+  return devicePrompts > 0;
 }
 
 /** Whether this device has a fingerprint, face or screen lock set up; never on the web build. */
@@ -39,9 +29,16 @@ export async function deviceLockEnrolled(): Promise<boolean> {
 export async function askDevice(promptMessage: string): Promise<DeviceAuthOutcome> {
   if (!(await deviceLockEnrolled())) return "unavailable";
   try {
-    const result = await duringSystemDialog(() =>
-      LocalAuthentication.authenticateAsync({ promptMessage, cancelLabel: "Cancel" }),
-    );
+    let result: LocalAuthentication.LocalAuthenticationResult;
+    devicePrompts++;
+    try {
+      result = await LocalAuthentication.authenticateAsync({
+        promptMessage,
+        cancelLabel: "Cancel",
+      });
+    } finally {
+      devicePrompts--;
+    }
     if (result.success) return "confirmed";
     switch (result.error) {
       case "user_cancel":

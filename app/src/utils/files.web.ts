@@ -17,3 +17,9 @@ export async function convertBase64(file: PickedFile): Promise<string> {
     throw new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error));
   }
 }
+
+// Receipt pictures are data: addresses in a browser; there is no file to delete.
+
+export function deleteCapture(_uri: string): void {}
+
+export function deleteCaptures(): void {}

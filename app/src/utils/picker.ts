@@ -1,6 +1,5 @@
 import { Image } from "expo-image";
 import * as ImagePicker from "expo-image-picker";
-import { duringSystemDialog } from "./device_auth";
 import { AppFailure } from "./failure";
 import type { PickedFile } from "./files";
 import { reportFailure } from "./operation";
@@ -43,8 +42,7 @@ export class ImagePickerHandle {
 export async function pickReported<T>(pick: () => Promise<T>): Promise<T | undefined> {
   void Image.clearMemoryCache().catch(() => undefined);
   try {
-    // The gallery is the system's screen: coming back from it is not a return to a locked app.
-    return await duringSystemDialog(pick);
+    return await pick();
   } catch (error) {
     reportFailure(
       new AppFailure("file-unreadable", error instanceof Error ? error.message : String(error)),

@@ -1,12 +1,15 @@
 import type { AppStateStatus } from "react-native";
 import { getIt } from "../getit";
 import { ChangeNotifier } from "./change_notifier";
-import { askDevice, deviceLockEnrolled, inSystemDialog } from "./device_auth";
+import { askDevice, deviceLockEnrolled, inDevicePrompt } from "./device_auth";
 import { errorAlert } from "./notices";
+import { allowCapture, preventCapture } from "./screen_capture";
 import { holdsUserData, sessionEpoch, storedToken } from "./session";
 import { LocalStorageService } from "./storage";
 
 const KEY = "security";
+/** The screen-capture hold of the app while it is away. */
+const AWAY = "away";
 
 /** Seconds in the background after which the app locks; null: never. */
 export type LockAfter = null | 0 | 60 | 300;
@@ -56,11 +59,18 @@ function parse(text: string | null): SecuritySettings {
 
 /**
  * Payment confirmation and the app lock. Their settings belong to the signed-in user on this
- * device and are forgotten whenever who is signed in changes; `locked` hides the app's screens.
+ * device and are forgotten whenever who is signed in changes; `locked` hides the app's screens,
+ * and so does `covered`, while the app is away with its lock on.
  */
 class Security extends ChangeNotifier {
   locked = false;
+  covered = false;
   private awaySince: number | null = null;
+
+  /** Whether the app's screens (and the dialogs drawn over them) must not show. */
+  get hidden(): boolean {
+    return this.locked || this.covered;
+  }
 
   settings(): SecuritySettings {
     return signedIn() ? parse(storage().getString(KEY)) : OFF;
@@ -101,19 +111,36 @@ class Security extends ChangeNotifier {
     this.lock();
   }
 
-  /** Follows the app to the background and back; a system dialog of ours is not leaving it. */
+  /**
+   * Follows the app to the background and back. Time away counts from leaving the app, whatever
+   * of ours was open (the share sheet, the gallery); only the device's own prompt does not count.
+   * With the lock on, the app is covered and kept out of the recent-apps picture as it leaves.
+   */
   noteAppState(state: AppStateStatus, now = Date.now()): void {
-    if (state === "background") {
-      if (inSystemDialog() || this.awaySince !== null) return;
-      this.awaySince = now;
-      // Locked before the system takes its picture of the app for the recent-apps list.
-      if (this.settings().lockAfter === 0) this.lock();
-    } else if (state === "active") {
-      const since = this.awaySince;
-      this.awaySince = null;
-      const after = this.settings().lockAfter;
-      if (since !== null && after !== null && now - since >= after * 1000) this.lock();
-    }
+    if (state === "active") return this.cameBack(now);
+    if (state !== "background" && state !== "inactive") return;
+    if (inDevicePrompt()) return;
+    if (state === "background") this.awaySince ??= now;
+    if (!signedIn() || this.settings().lockAfter === null) return;
+    this.setCovered(true);
+    if (state === "background" && this.settings().lockAfter === 0) this.lock();
+  }
+
+  private cameBack(now: number): void {
+    const since = this.awaySince;
+    this.awaySince = null;
+    const after = this.settings().lockAfter;
+    if (since !== null && after !== null && now - since >= after * 1000) this.lock();
+    this.setCovered(false);
+  }
+
+  private setCovered(covered: boolean): void {
+    if (this.covered === covered) return;
+    this.covered = covered;
+    // FLAG_SECURE on Android: a blank recent-apps picture even if the cover is drawn too late.
+    if (covered) preventCapture(AWAY);
+    else allowCapture(AWAY);
+    this.notifyListeners();
   }
 
   private lock(): void {
@@ -143,6 +170,10 @@ class Security extends ChangeNotifier {
 
   clearUserData(): void {
     this.awaySince = null;
+    if (this.covered) {
+      this.covered = false;
+      allowCapture(AWAY);
+    }
     if (getIt.isRegistered(LocalStorageService) && storage().getString(KEY)) {
       void storage().setString(KEY, "");
     }

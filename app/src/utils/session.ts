@@ -1,4 +1,5 @@
 import { getIt } from "../getit";
+import { deleteCaptures } from "./files";
 import { LocalStorageService } from "./storage";
 
 const TOKEN = "token";
@@ -58,13 +59,15 @@ export async function signIn(token: string, name: string | null | undefined): Pr
 
 /**
  * Nobody is signed in any more: every view model's per-user data and typed secrets go and the
- * stored token becomes the empty text. With `onlyToken`, the token is emptied only while it is
+ * stored token becomes the empty text; receipt pictures left in the cache go. With `onlyToken`, the token is emptied only while it is
  * still that one, so a late answer for a previous sign-in never signs out the next user.
  * Returns whether the sign-out took place.
  */
 export async function signOut(onlyToken?: string | null): Promise<boolean> {
   if (onlyToken !== undefined && storedToken() !== onlyToken) return false;
   changeUser(true);
+  // Receipt pictures hold tokens and pins: none outlives the sign-in.
+  deleteCaptures();
   await storage().setString(TOKEN, "");
   return true;
 }

@@ -5,7 +5,7 @@ import { EditableText } from "../utils/editable_text";
 import type { PickedFile } from "../utils/files";
 import { errorAlert } from "../utils/notices";
 import { MONEY_TEXT, parseDecimal } from "../utils/numbers";
-import { fetchRecord, LatestLoad, submit } from "../utils/operation";
+import { fetchFlaggedRecord, fetchRecord, LatestLoad, submit } from "../utils/operation";
 import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { picturesBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
@@ -48,9 +48,10 @@ export class GiftcardVm extends ChangeNotifier {
     holdsUserData(this);
   }
 
+  /** The catalogue; an answer without its `success` flag is unreadable. */
   getCards(): Promise<GiftcardsResponse> {
     return this.cardLoads.run(
-      () => fetchRecord(this.server, "/giftcards", GiftcardsResponse),
+      () => fetchFlaggedRecord(this.server, "/giftcards", GiftcardsResponse),
       (record) => (this.giftcards = record),
     );
   }

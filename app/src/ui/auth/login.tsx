@@ -11,9 +11,11 @@ import { PasswordField } from "../widgets/password_field";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 import { authPage } from "./auth_style";
+import { useNoScreenCapture } from "../hooks";
 
 /** E-mail and password sign-in; the texts live in `AuthVm` and survive leaving the screen. */
 export function Login() {
+  useNoScreenCapture();
   const auth = useRead(AuthVm);
   const form = useForm();
 

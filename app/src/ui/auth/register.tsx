@@ -12,12 +12,14 @@ import { PasswordField } from "../widgets/password_field";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 import { authPage } from "./auth_style";
+import { useNoScreenCapture } from "../hooks";
 
 const nameRequired = requiredText("Please enter name");
 const phoneRequired = requiredText("Please valid phone number");
 
 /** Sign-up form; the texts live in `AuthVm`, the referral code may stay empty. */
 export function Register() {
+  useNoScreenCapture();
   const auth = useRead(AuthVm);
   const form = useForm();
   // The last registration's answer was lost: the account may exist, so signing in is offered.

@@ -20,6 +20,7 @@ import { space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CheckoutCard, CheckoutLogo, useDialogEnds, useLeaveWhenStale } from "./sandbox_checkout";
+import { useNoScreenCapture } from "../hooks";
 
 /** A checkout left this long without a result ends; its outcome is then unknown. */
 export const CHECKOUT_TIME_LIMIT_MS = 10 * 60_000;
@@ -37,6 +38,7 @@ function gatewayWebView(): WebViewModule["WebView"] {
 
 /** The gateway's inline checkout in a page of ours; nothing of our session goes into it. */
 export function PaystackCheckout({ route }: Props) {
+  useNoScreenCapture();
   const id = route.params?.id ?? 0;
   const [open] = useState(() => checkoutOf(id));
   const [html] = useState(() => (open ? paystackPage(open.charge, open.publicKey) : ""));

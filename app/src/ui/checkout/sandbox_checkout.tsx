@@ -13,6 +13,7 @@ import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Form, useForm, type Validator } from "../widgets/form";
 import { Screen } from "../widgets/screen";
+import { useNoScreenCapture } from "../hooks";
 
 /**
  * Android's back button cancels the payment (or does `onBack`), and does nothing while `busy`; the
@@ -91,6 +92,7 @@ type Props = NativeStackScreenProps<RootStackParamList, "SandboxCheckout">;
 
 /** The development back end's card dialog: takes the card and charges it through the sandbox. */
 export function SandboxCheckout({ route }: Props) {
+  useNoScreenCapture();
   const id = route.params?.id ?? 0;
   const [open] = useState(() => checkoutOf(id));
   // The card's details live only as long as the dialog.

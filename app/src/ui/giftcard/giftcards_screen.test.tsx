@@ -32,16 +32,25 @@ describe("GiftcardsScreen", () => {
 
   it.each<[string, Reply]>([
     ["an empty list", { json: { success: true, cards: [] } }],
-    ["no cards key", { json: { success: false, message: "later" } }],
-  ])("shows no tiles and no placeholder text for %s", async (_, reply) => {
-    await openCatalogue(reply);
+    ["a refusal without cards", { json: { success: false, message: "later" } }],
+  ])("says that no gift card is on sale for %s, and its retry loads again", async (_, reply) => {
+    const { backend } = await openCatalogue(reply, { json: catalogue });
     expect(screen.queryByTestId("loader")).toBeNull();
-    expect(tiles()).toEqual([]);
-    expect(screen.queryByText(/no cards|empty|coming soon/i)).toBeNull();
+    expect(screen.getByText("No gift cards on sale right now")).toBeTruthy();
+    expect(screen.queryByText("We couldn't load the gift cards")).toBeNull();
+    expect(currentNotice()).toBeNull();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+    expect(backend.callsTo("/giftcards")).toHaveLength(2);
+    expect(tiles()).toEqual(["Amazon", "Steam"]);
+    expect(screen.queryByText("No gift cards on sale right now")).toBeNull();
   });
 
   it.each<[string, Reply]>([
     ["null", { body: "null" }],
+    ["no success flag", { json: {} }],
+    ["cards without the success flag", { json: { cards: catalogue.cards } }],
     ["a list", { json: [] }],
     ["cards of the wrong type", { json: { cards: "Amazon" } }],
     ["a card of the wrong shape", { json: { cards: [{ name: 5 }] } }],

@@ -1,22 +1,39 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 import type { Cards } from "../../models/giftcards_res";
-import { pageGrey, primaryColor, white } from "../../utils/colors";
+import { pageGrey, primaryColor, textColor, white } from "../../utils/colors";
 import { push } from "../../utils/navigator";
 import { radius, shadow, space } from "../../utils/style";
 import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { AppText } from "../widgets/app_text";
+import { OutlinedButton } from "../widgets/buttons";
 import { CardPicture } from "./card_picture";
 import { LoadPending } from "../widgets/load_failed";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 import { useLoad } from "../hooks";
 
-/** The cards the service buys; a tap opens the sell calculator for that card. */
+/**
+ * The cards the service buys; a tap opens the sell calculator for that card. An empty
+ * catalogue says so, with a retry.
+ */
 export function GiftcardsScreen() {
   const vm = useWatch(GiftcardVm);
   const load = useLoad(() => vm.getCards(), vm);
   const cards = vm.giftcards?.cards ?? [];
+
+  let body;
+  if (vm.giftcards === null) {
+    body = (
+      <View style={styles.loading}>
+        <LoadPending load={load} heading="We couldn't load the gift cards" />
+      </View>
+    );
+  } else if (cards.length === 0) {
+    body = <NoCards onRetry={() => void load.reload()} />;
+  } else {
+    body = cards.map((card, i) => <CardTile key={`${i}-${card.name ?? ""}`} card={card} />);
+  }
 
   return (
     <Screen title="Giftcards" background={pageGrey} contentStyle={styles.content}>
@@ -32,14 +49,23 @@ export function GiftcardsScreen() {
         </AppText>
         <MaterialIcons name="chevron-right" size={20} color={primaryColor} />
       </Pressable>
-      {vm.giftcards === null ? (
-        <View style={styles.loading}>
-          <LoadPending load={load} heading="We couldn't load the gift cards" />
-        </View>
-      ) : (
-        cards.map((card, i) => <CardTile key={`${i}-${card.name ?? ""}`} card={card} />)
-      )}
+      {body}
     </Screen>
+  );
+}
+
+function NoCards({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.empty} testID="no-cards">
+      <MaterialIcons name="card-giftcard" size={50} color={primaryColor} style={styles.emptyIcon} />
+      <AppText variant="text18Bold" color={textColor} align="center">
+        No gift cards on sale right now
+      </AppText>
+      <AppText variant="small" align="center" style={styles.emptyText}>
+        We are not buying any gift card at the moment. Please check again later.
+      </AppText>
+      <OutlinedButton title="Try again" onPress={onRetry} />
+    </View>
   );
 }
 
@@ -69,6 +95,9 @@ function CardTile({ card }: { card: Cards }) {
 const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: 32 },
   loading: { paddingVertical: space["4xl"] },
+  empty: { paddingVertical: space["4xl"], paddingHorizontal: space.xl, gap: space.xs },
+  emptyIcon: { alignSelf: "center" },
+  emptyText: { marginBottom: space.xl },
   trades: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,10 +1,12 @@
 import { Platform } from "react-native";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import * as Sharing from "expo-sharing";
 import { captureRef } from "react-native-view-shot";
-import { FakeBackend } from "../../../test/fake_backend";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
+import { deletedFiles, FakeFile, moreInCache } from "../../../test/native_fakes";
+import { signOut } from "../../utils/session";
 import { Receipts } from "../../models/education_receipts_res";
 import { NairaTransaction } from "../../models/naira_txn_detail_res";
 import { UtilityDetailResponse } from "../../models/utility_details_res";
@@ -30,6 +32,7 @@ const share = Sharing.shareAsync as jest.Mock;
 beforeEach(() => {
   capture.mockClear();
   share.mockClear();
+  deletedFiles.length = 0;
 });
 
 const TOKEN = "1234-5678-9012-3456-7890";
@@ -141,20 +144,19 @@ describe("the receipt card", () => {
   });
 });
 
-onPhone("sharing from the details", () => {
-  async function details() {
-    const backend = new FakeBackend().on("GET", "/utility-details/42", {
-      json: { success: true, transaction: transaction() },
-    });
-    await startApp({
-      stored: { token: "t1" },
-      route: "TransactionDetails",
-      params: { id: 42 },
-      backend,
-    });
-    await settle();
-  }
+/** A bill payment's details screen, signed in, opened on the given answer. */
+async function details(reply: Reply = { json: { success: true, transaction: transaction() } }) {
+  const backend = new FakeBackend().on("GET", "/utility-details/42", reply);
+  await startApp({
+    stored: { token: "t1" },
+    route: "TransactionDetails",
+    params: { id: 42 },
+    backend,
+  });
+  await settle();
+}
 
+onPhone("sharing from the details", () => {
   /** "Share receipt", and the card drawn over the screen, as the system lays it out. */
   async function pressShare() {
     await fireEvent.press(screen.getByRole("button", { name: "Share receipt" }));
@@ -190,6 +192,56 @@ onPhone("sharing from the details", () => {
     await waitFor(() => expect(screen.queryByTestId("receipt-card")).toBeNull());
   });
 
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    // Android's sheet answers the same whether the user shared or cancelled.
+    ["shared or cancelled", async () => undefined, null],
+    [
+      "failed",
+      async () => Promise.reject(new Error("no activity")),
+      "The receipt could not be shared. Please try again.",
+    ],
+  ])(
+    "the picture is deleted once the share sheet is done (%s), not before",
+    async (_, ends, notice) => {
+      await details();
+      let close!: () => void;
+      share.mockImplementationOnce(() => new Promise<void>((r) => (close = r)).then(ends));
+      const notices = captureNotices();
+      await pressShare();
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(deletedFiles).toEqual([]);
+      await act(async () => close());
+      await waitFor(() => expect(screen.queryByTestId("receipt-card")).toBeNull());
+      expect(deletedFiles).toEqual(["file:///cache/receipt.png"]);
+      expect(notices.map((n) => n.message)).toEqual(notice ? [notice] : []);
+    },
+  );
+
+  it("the picture is deleted where sharing is not available", async () => {
+    await details();
+    (Sharing.isAvailableAsync as jest.Mock).mockResolvedValueOnce(false);
+    const notices = captureNotices();
+    await pressShare();
+    await waitFor(() => expect(notices).toHaveLength(1));
+    expect(notices[0]!.message).toBe("Sharing is not available on this device.");
+    expect(deletedFiles).toEqual(["file:///cache/receipt.png"]);
+  });
+
+  it("a picture that cannot be deleted says nothing, and goes at the sign-out", async () => {
+    await details();
+    const deletion = jest.spyOn(FakeFile.prototype, "delete").mockImplementationOnce(() => {
+      throw new Error("busy");
+    });
+    const notices = captureNotices();
+    await pressShare();
+    await waitFor(() => expect(screen.queryByTestId("receipt-card")).toBeNull());
+    expect(deletedFiles).toEqual([]);
+    expect(notices).toEqual([]);
+    deletion.mockRestore();
+
+    await act(() => signOut());
+    expect(deletedFiles).toEqual(["file:///cache/receipt.png"]);
+  });
   it('the electricity token has a copy button that says "Number copied"', async () => {
     await details();
     const notices = captureNotices();
@@ -199,5 +251,22 @@ onPhone("sharing from the details", () => {
     await settle();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(TOKEN);
     expect(notices.map((n) => n.message)).toEqual(["Number copied"]);
+  });
+});
+
+onPhone("receipt pictures at sign-out", () => {
+  it("a 401 deletes the receipt pictures left in the cache, and only those", async () => {
+    moreInCache.push(
+      "ReactNative-snapshot-image1.png",
+      "ReactNative-snapshot-image-undeletable.png",
+      "ReactNative-snapshot-image2.png",
+      "photo.jpg",
+    );
+    await details({ status: 401, json: { message: "Unauthenticated." } });
+    expect(routes()).toEqual(["Login"]);
+    expect(deletedFiles).toEqual([
+      "cache/ReactNative-snapshot-image1.png",
+      "cache/ReactNative-snapshot-image2.png",
+    ]);
   });
 });

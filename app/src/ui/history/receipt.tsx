@@ -1,10 +1,12 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Modal, Platform, StyleSheet, View, type ViewInstance } from "react-native";
 import { lightGrey, primaryColor, textColor, white } from "../../utils/colors";
+import { deleteCapture } from "../../utils/files";
 import { errorAlert } from "../../utils/notices";
 import { sharePicture } from "../../utils/share_picture";
 import { radius, space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
+import { useLockHides } from "../hooks";
 import { OutlinedButton } from "../widgets/buttons";
 import { useModalShown } from "../widgets/modal_shown";
 import { loadViewShot } from "./view_shot";
@@ -87,6 +89,14 @@ export function ShareReceipt({ receipt, name }: { receipt: Receipt; name: string
   const card = useRef<ViewInstance>(null);
   // Set by the button, taken by the card's first layout: one picture per press.
   const asked = useRef(false);
+  // The card is a window above the app lock's cover: it closes under the lock (a share
+  // already started carries on).
+  const hides = useLockHides();
+  useEffect(() => {
+    if (!hides) return;
+    asked.current = false;
+    setOpen(false);
+  }, [hides]);
 
   const share = async () => {
     const view = card.current;
@@ -111,7 +121,8 @@ export function ShareReceipt({ receipt, name }: { receipt: Receipt; name: string
     } catch {
       errorAlert("The receipt could not be shared. Please try again.");
     } finally {
-      // The picture stays in the cache: the receiving app may read it after the sheet closes.
+      // The picture holds the token or pins: it goes once the share sheet is done with it.
+      deleteCapture(uri);
       setOpen(false);
     }
   };
@@ -127,7 +138,7 @@ export function ShareReceipt({ receipt, name }: { receipt: Receipt; name: string
         }}
       />
       <Modal
-        visible={open}
+        visible={open && !hides}
         transparent
         animationType="fade"
         // Back closes the card; a share already started carries on.

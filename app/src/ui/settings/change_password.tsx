@@ -7,11 +7,13 @@ import { Form, useForm } from "../widgets/form";
 import { PasswordField } from "../widgets/password_field";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
+import { useNoScreenCapture } from "../hooks";
 
 const required = requiredText();
 
 /** The old password and the new one twice; a change ends the sign-in. */
 export function ChangePassword() {
+  useNoScreenCapture();
   const vm = useRead(UserVm);
   const form = useForm();
   const update = () => {

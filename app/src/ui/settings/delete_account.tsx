@@ -8,11 +8,13 @@ import { Form, useForm } from "../widgets/form";
 import { PasswordField } from "../widgets/password_field";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
+import { useNoScreenCapture } from "../hooks";
 
 const required = requiredText();
 
 /** Deletes the account once the password is given. */
 export function DeleteAccount() {
+  useNoScreenCapture();
   const vm = useRead(UserVm);
   const form = useForm();
   const remove = () => {

@@ -3,7 +3,7 @@ import type { Banks, NairawalletResponse } from "../../models/naira_wallet";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
-import { useLoad, useNotifier } from "../hooks";
+import { useLoad, useNoScreenCapture, useNotifier } from "../hooks";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
@@ -17,6 +17,7 @@ const required = requiredText();
 
 /** Saves a bank account for withdrawals; the bank resolves the holder's name from the number. */
 export function AddAccount() {
+  useNoScreenCapture();
   const vm = useRead(NairaWalletVm);
   // The banks come with the wallet the screen before loaded; only without it is it fetched here.
   const load = useLoad(() =>

@@ -5,7 +5,7 @@ import { push } from "../../utils/navigator";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
-import { useLoad, useNotifier } from "../hooks";
+import { useLoad, useNoScreenCapture, useNotifier } from "../hooks";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, LinkText } from "../widgets/buttons";
 import { Dropdown } from "../widgets/dropdown";
@@ -23,6 +23,7 @@ const accountLabel = (a: Accounts) =>
 
 /** Sends wallet money to one of the user's saved bank accounts. */
 export function Withdraw() {
+  useNoScreenCapture();
   const vm = useRead(NairaWalletVm);
   const load = useLoad(() => vm.wallet(), vm);
   // After a failed fetch the accounts loaded before still serve.

@@ -11,6 +11,7 @@ import {
   white,
 } from "../../utils/colors";
 import { inputStyle, quick, shadow, text18Bold } from "../../utils/style";
+import { useLockHides } from "../hooks";
 import { AppText } from "./app_text";
 import { useModalShown } from "./modal_shown";
 
@@ -39,6 +40,11 @@ export function Dropdown<T>(props: Props<T>) {
   const { label, items, selected, itemLabel, onSelect, disabled = false, testID } = props;
   const { hideLabel = false, placeholder, itemIcon } = props;
   const [open, setOpen] = useState(false);
+  // The list is a window of its own, above the app lock's cover: it closes under the lock.
+  const hides = useLockHides();
+  useEffect(() => {
+    if (hides) setOpen(false);
+  }, [hides]);
   const shownProps = useModalShown(open);
   const index = selected === null ? -1 : items.indexOf(selected);
   const shown = index >= 0 ? itemLabel(items[index]!) : "";
@@ -76,7 +82,7 @@ export function Dropdown<T>(props: Props<T>) {
         <MaterialIcons name="keyboard-arrow-down" size={24} color={off ? lightGrey : textColor} />
       </Pressable>
       <Modal
-        visible={open}
+        visible={open && !hides}
         transparent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
