@@ -193,9 +193,22 @@ export async function withPage(
 ): Promise<void> {
   const context = await browser.newContext(size);
   context.setDefaultTimeout(UI_TIMEOUT_MS);
+  // every refusal of the page's content security policy fails the journey
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) =>
+      console.error(
+        `[csp] ${event.effectiveDirective} refused ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+      ),
+    );
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on("console", (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  const refusals: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (text.startsWith("[csp] ") || text.startsWith("Refused to ")) refusals.push(text);
+    consoleLines.push(`[${message.type()}] ${text}`);
+  });
   page.on("pageerror", (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
   page.on("requestfailed", (request) =>
     consoleLines.push(
@@ -204,6 +217,9 @@ export async function withPage(
   );
   try {
     await body({ page, context });
+    if (refusals.length > 0) {
+      throw new Error(`The content security policy refused:\n${refusals.join("\n")}`);
+    }
   } catch (error) {
     mkdirSync(ARTIFACTS, { recursive: true });
     const base = path.join(ARTIFACTS, slug(name));

@@ -32,7 +32,8 @@ type AxeRun = (
 /** The critical and serious axe-core violations of the page as it is now. */
 async function violations(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => "axe" in window)))
-    await page.addScriptTag({ content: axe.source });
+    // Evaluated by the driver: the page's policy refuses inline scripts.
+    await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const { axe: inPage } = window as unknown as { axe: { run: AxeRun } };
     const result = await inPage.run(document, { resultTypes: ["violations"] });

@@ -87,7 +87,9 @@ describe("receipts", () => {
         await context.addInitScript(SHARING_BROWSER);
         await openDetails(page, env.stack.baseUrl, token, id);
         await button(page, "Share receipt").click();
-        await page.waitForFunction("window.shared !== undefined");
+        await page.waitForFunction(
+          () => (window as unknown as { shared?: unknown }).shared !== undefined,
+        );
         const shared = (await page.evaluate("window.shared")) as Record<string, string>;
         assert.equal(shared.type, "image/png");
         assert.equal(shared.head, PNG_SIGNATURE);
