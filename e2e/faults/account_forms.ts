@@ -236,7 +236,13 @@ const resendCode: FormCase = {
   name: "resend code",
   path: "/api/send-email-code",
   account: (stack) => newUser(stack, { verified: false }),
-  open: openVerification,
+  async open(page, stack, account) {
+    // "Resend" waits a minute from the screen's arrival: the page's clock is moved past it.
+    await page.clock.install();
+    await openVerification(page, stack, account);
+    await page.clock.fastForward("01:00");
+    await page.getByText("Resend", { exact: true }).waitFor();
+  },
   send: (page) => page.getByText("Resend", { exact: true }).click(),
   outcome: "Email verification code sent",
   formShown: (page) => page.getByTestId("verify-email-screen").waitFor(),
@@ -307,7 +313,10 @@ const accountDeletion: FormCase = {
     await openSettingsPage(page, stack, account, "Delete Account", "Delete account");
     await field(page, "Password").fill(account.password);
   },
-  send: (page) => button(page, "Delete account").click(),
+  async send(page) {
+    await button(page, "Delete account").click();
+    await button(page, "Delete my account").click();
+  },
   outcome: "Account deleted",
   notices: lostNotices(/your account may have been deleted\. Sign in again to check/),
   formShown: (page) => heading(page, "Delete account"),

@@ -4,6 +4,7 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   apiLogin,
+  apiPost,
   DEMO,
   ERROR_RED,
   RECORD_NOTICES,
@@ -251,6 +252,66 @@ describe("signing in and registering", () => {
           Password: taken.password,
           "Referral code": "",
         });
+      },
+      env.stack,
+    ));
+});
+
+describe("the e-mail verification page's address", () => {
+  const env = useStack();
+
+  const path = (page: Page) => new URL(page.url()).pathname;
+
+  async function expectDashboard(page: Page): Promise<void> {
+    await page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === "/");
+  }
+
+  test("an unverified user reloads on it, types the code from the outbox and lands on Home", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const user = newcomer();
+        const { token } = await apiPost(env.stack, "/api/register", {
+          ...user,
+          refcode: "",
+          platform: "api",
+        });
+        assert.equal(typeof token, "string");
+        await signInWithToken(page, env.stack.baseUrl, token as string, { name: user.name });
+        await page.getByText("Email Verification", { exact: true }).waitFor();
+        assert.equal(path(page), "/verify-email");
+
+        await page.reload();
+        await page.getByText("Email Verification", { exact: true }).waitFor();
+        await page.getByText(user.email, { exact: true }).waitFor();
+        await page.getByText(/^Resend in \d+ s$/).waitFor();
+        // The code field has the focus: typing at once fills it.
+        await page.keyboard.type(await outboxCode(env.stack.baseUrl, user.email));
+        await button(page, "Verify").click();
+        await expectHomeShell(page, user.name);
+        await expectDashboard(page);
+      },
+      env.stack,
+    ));
+
+  test("a verified user opening it lands on Home, signed in or after signing in", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const { email, password } = (await apiPost(env.stack, "/__dev/users", {
+          verified: true,
+        })) as { email: string; password: string };
+        await page.goto(`${env.stack.baseUrl}/verify-email`);
+        await fillLogin(page, email, password);
+        await button(page, "Login").click();
+        await expectDashboard(page);
+
+        await page.goto(`${env.stack.baseUrl}/verify-email`);
+        await expectDashboard(page);
+        assert.equal(await page.getByText("Email Verification", { exact: true }).count(), 0);
       },
       env.stack,
     ));

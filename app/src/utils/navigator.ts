@@ -81,9 +81,20 @@ export function openSignedOutLink(link: StartLink): void {
   run(() => navigationRef.resetRoot(link.state));
 }
 
-/** Once signed in: the screens the start-up address asked for, else the dashboard. */
+/** Where the app sends an unverified user: never a page to return to once signed in. */
+const NOT_DESTINATIONS = new Set<string>(["VerifyEmail"]);
+
+const isDestination = (link: StartLink | undefined): link is StartLink =>
+  link !== undefined &&
+  link.signedIn &&
+  !link.state.routes.some((route) => NOT_DESTINATIONS.has(route.name));
+
+/**
+ * Once signed in: the screens the start-up address asked for, else the dashboard (so too after
+ * the address of e-mail verification).
+ */
 export function enterHome(): void {
-  const link = startLink?.signedIn ? startLink.state : undefined;
+  const link = isDestination(startLink) ? startLink.state : undefined;
   startLink = undefined;
   run(() =>
     navigationRef.resetRoot(link ?? { index: 0, routes: [{ name: "Home", params: { index: 0 } }] }),

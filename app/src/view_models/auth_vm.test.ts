@@ -6,7 +6,7 @@ import { FakeBackend, type Reply } from "../../test/fake_backend";
 import { getIt } from "../getit";
 import { NO_MESSAGE } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
-import { navigationRef } from "../utils/navigator";
+import { navigationRef, setStartLink, type StartLink } from "../utils/navigator";
 import { RecordFile, type SignInRecords } from "../utils/sign_in_records";
 import { AuthVm, errorsText, REGISTRATION_LOST } from "./auth_vm";
 
@@ -263,6 +263,124 @@ describe("AuthVm.getUser", () => {
     expect(track.seen[0]).toBe(route);
     expect(auth.featuresEnabled).toBe(features);
     expect(auth.user).not.toBeNull();
+  });
+});
+
+describe("AuthVm.resendCode", () => {
+  const sent = { title: "Great!!", message: "Email verification code sent" };
+
+  it.each<[string, Reply, boolean, { title: string; message: string }]>([
+    [
+      "the development answer",
+      { json: { success: true, message: "Verification code sent" } },
+      true,
+      sent,
+    ],
+    ["an empty object", { json: {} }, true, sent],
+    ["a message without a flag", { json: { message: "Code sent" } }, true, sent],
+    ["a flag that is not false", { json: { success: null, message: "Queued" } }, true, sent],
+    [
+      "a refusal with its message",
+      { status: 429, json: { success: false, message: "Too many codes requested" } },
+      false,
+      { title: "Oops", message: "Too many codes requested" },
+    ],
+    [
+      "a refusal without a message",
+      { json: { success: false } },
+      false,
+      { title: "Oops", message: NO_MESSAGE },
+    ],
+    [
+      "a 500 that claims success",
+      { status: 500, json: { success: true } },
+      false,
+      { title: "Oops", message: "An error occured, please try again" },
+    ],
+    [
+      "a body that is not JSON",
+      { status: 200, body: "<html>oops</html>" },
+      false,
+      { title: "Oops", message: failureText(new AppFailure("not-json")) },
+    ],
+    ["a 401", { status: 401, json: {} }, false, { title: "Oops", message: "Session expired" }],
+    ["a lost connection", "drop", false, { title: "Oops", message: "No internet connection" }],
+  ])("answered with %s, shows one notice", async (_, reply, expected, notice) => {
+    const backend = new FakeBackend().on("GET", "/send-email-code", reply);
+    const { auth } = await start(backend, { token: "t" });
+    let outcome: boolean | undefined;
+    await act(async () => void (outcome = await auth.resendCode()));
+    expect(outcome).toBe(expected);
+    expect(backend.callsTo("/send-email-code")).toHaveLength(1);
+    expect(routes()).not.toContain("Progress");
+    expect(await allNotices()).toEqual([notice]);
+  });
+});
+
+describe("AuthVm.userEmail", () => {
+  it("is the user record's address, else the sign-in's, and goes with the sign-in", async () => {
+    const backend = new FakeBackend()
+      .on("POST", "/login", { json: { token: "n", user: { name: "Ada" } } })
+      .on("GET", "/user", { json: { user: { id: 1, email: "ada@example.com" } } });
+    const { auth } = await start(backend, { token: "" });
+    expect(auth.userEmail).toBe("");
+    await act(async () => void (auth.email.text = " Ada@Example.com "));
+    await act(() => auth.login());
+    expect(auth.userEmail).toBe("Ada@Example.com");
+    await act(async () => void (await auth.getUser()));
+    expect(auth.userEmail).toBe("ada@example.com");
+    await act(() => auth.useAnotherAccount());
+    expect(auth.userEmail).toBe("");
+  });
+});
+
+describe("a start-up address", () => {
+  const unverified = { user: { id: 1, email_verified_at: null } };
+  const verified = { user: { id: 1, email_verified_at: "2026-01-01T00:00:00Z" } };
+  const link = (screen: string): StartLink => ({
+    state: { routes: [{ name: "Home" }, { name: screen }], index: 1 },
+    signedIn: true,
+  });
+  afterEach(() => setStartLink(undefined));
+
+  it.each<[string, string, string[], (auth: AuthVm) => Promise<unknown>]>([
+    ["VerifyEmail", "a verified user's start", ["Home"], (a) => a.getUser()],
+    ["VerifyEmail", "a sign-in", ["Home"], (a) => a.login()],
+    ["VerifyEmail", "a verification", ["Home"], (a) => a.verifyEmail()],
+    [
+      "NotificationsScreen",
+      "a verification",
+      ["Home", "NotificationsScreen"],
+      (a) => a.verifyEmail(),
+    ],
+  ])("of %s, after %s, opens %j", async (screen, _, expected, run) => {
+    const backend = new FakeBackend()
+      .on("GET", "/user", { json: verified })
+      .on("POST", "/login", { json: { token: "n", user: { name: "Ada" } } })
+      .on("POST", "/verify-email", { json: { success: true } });
+    const { auth } = await start(backend, { token: "t" });
+    setStartLink(link(screen));
+    await act(async () => void (await run(auth)));
+    expect(routes()).toEqual(expected);
+  });
+
+  it("of VerifyEmail keeps an unverified user there until the code is taken, then opens Home", async () => {
+    const backend = new FakeBackend().on("GET", "/user", { json: unverified }).on(
+      "POST",
+      "/verify-email",
+      { json: { success: false, message: "Invalid code" } },
+      {
+        json: { success: true },
+      },
+    );
+    const { auth } = await start(backend, { token: "t" });
+    setStartLink(link("VerifyEmail"));
+    await act(async () => void (await auth.getUser()));
+    expect(routes()).toEqual(["VerifyEmail"]);
+    await act(() => auth.verifyEmail());
+    expect(routes()).toEqual(["VerifyEmail"]);
+    await act(() => auth.verifyEmail());
+    expect(routes()).toEqual(["Home"]);
   });
 });
 

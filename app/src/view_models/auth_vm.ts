@@ -1,13 +1,6 @@
 import type { UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
-import {
-  decodeBody,
-  decodeRecord,
-  isSuccess,
-  messageOf,
-  NO_MESSAGE,
-  serverFailed,
-} from "../utils/decode";
+import { decodeBody, decodeRecord, messageOf, NO_MESSAGE, serverFailed } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, mayHaveTakenEffect, RequestAbandoned } from "../utils/failure";
 import { enterHome, replaceAll } from "../utils/navigator";
@@ -57,6 +50,8 @@ export class AuthVm extends ChangeNotifier {
   pin = new EditableText();
   featuresEnabled = true;
   user: UserResponse | null = null;
+  /** The address the last sign-in or registration was accepted with. */
+  private signInEmail = "";
 
   constructor() {
     super();
@@ -157,6 +152,7 @@ export class AuthVm extends ChangeNotifier {
     if (token === "") throw new AppFailure("unreadable-record", "token");
     // The session is on the device before any screen changes: a reload keeps the sign-in.
     await signIn(token, answer.user?.name);
+    this.signInEmail = body.email?.trim() ?? "";
     // Closed before the screens go, so the replacement never races the dialog's removal.
     progress.close();
     if (next === "Home") enterHome();
@@ -168,14 +164,27 @@ export class AuthVm extends ChangeNotifier {
     if (answer) enterHome();
   }
 
-  /** Asks for a new code; the success notice shows only when the back end says it sent one. */
-  async resendCode(): Promise<void> {
-    await withProgress(async () => {
-      // A failing server has been announced by `Server` already.
+  /** The signed-in user's e-mail address: the user record's, else the sign-in's; "" when unknown. */
+  get userEmail(): string {
+    return this.user?.user?.email?.trim() || this.signInEmail;
+  }
+
+  /**
+   * Asks for a new code. Any answer but an explicit refusal (`success: false`) counts as sent;
+   * resolves to whether the success notice showed.
+   */
+  async resendCode(): Promise<boolean> {
+    const sent = await withProgress(async () => {
+      // A 401, a lost connection, a failing server or an unreadable answer is reported elsewhere.
       const envelope = await lookup(new Server(), "/send-email-code");
-      if (!isSuccess(envelope)) return errorAlert(messageOf(envelope));
+      if (envelope.success === false) {
+        errorAlert(messageOf(envelope));
+        return false;
+      }
       successAlert("Email verification code sent");
+      return true;
     });
+    return sent === true;
   }
 
   /** Leaves an unverified sign-in for the sign-in form. */
@@ -187,6 +196,7 @@ export class AuthVm extends ChangeNotifier {
 
   clearUserData(signedOut: boolean): void {
     this.user = null;
+    this.signInEmail = "";
     this.pin.clear();
     if (!signedOut) return;
     // The e-mail may stay for the next sign-in; nothing else of the last user does.

@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import {
   CodeField,
@@ -17,9 +18,42 @@ import { authPage } from "./auth_style";
 
 export const CELL_COUNT = 4;
 
+/** How long "Resend" waits after a code was sent. */
+export const RESEND_WAIT_MS = 60_000;
+
+type Clock = { until: number; now: number };
+
+const waitFromNow = (): Clock => {
+  const now = Date.now();
+  return { until: now + RESEND_WAIT_MS, now };
+};
+
+/** Whole seconds left of the wait, redrawn as each one passes; `restart` begins it again. */
+function useResendWait(): [left: number, restart: () => void] {
+  const [clock, setClock] = useState(waitFromNow);
+  const { until } = clock;
+  useEffect(() => {
+    // One tick a second from the start of the wait, so each tick shows one second less.
+    const timer = setInterval(() => {
+      const now = Date.now();
+      setClock((c) => ({ ...c, now }));
+      if (now >= until) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
+  const left = Math.max(0, Math.ceil((until - clock.now) / 1000));
+  return [left, () => setClock(waitFromNow())];
+}
+
 /** The four-digit e-mail code; its text lives in `AuthVm.pin`. */
 export function VerifyEmail() {
   const auth = useRead(AuthVm);
+  // A code was sent just before this screen showed.
+  const [waitLeft, restartWait] = useResendWait();
+  const email = auth.userEmail;
+  const resend = async () => {
+    if (await auth.resendCode()) restartWait();
+  };
   useNotifier(auth.pin);
   const value = auth.pin.text;
   const setValue = (text: string) => {
@@ -36,9 +70,15 @@ export function VerifyEmail() {
       <AppText style={styles.lead}>
         A verification code was sent to your email, kindly insert the code below
       </AppText>
+      {email ? (
+        <AppText variant="text16" testID="code-address" style={styles.address}>
+          {email}
+        </AppText>
+      ) : null}
       <CodeField
         ref={inputRef}
         {...clearProps}
+        autoFocus
         value={value}
         onChangeText={setValue}
         cellCount={CELL_COUNT}
@@ -69,7 +109,11 @@ export function VerifyEmail() {
       <FilledButton title="Verify" onPress={() => void auth.verifyEmail()} style={styles.verify} />
       <View style={authPage.footer}>
         <AppText>{"Didnt receive any code? "}</AppText>
-        <LinkText title="Resend" onPress={() => void auth.resendCode()} />
+        {waitLeft > 0 ? (
+          <AppText>{`Resend in ${waitLeft} s`}</AppText>
+        ) : (
+          <LinkText title="Resend" onPress={() => void resend()} />
+        )}
       </View>
       <View style={styles.another}>
         <LinkText title="Use another account" onPress={() => void auth.useAnotherAccount()} />
@@ -79,8 +123,9 @@ export function VerifyEmail() {
 }
 
 const styles = StyleSheet.create({
-  lead: { marginTop: space.sm, marginBottom: space["3xl"] },
-  codeRow: { marginHorizontal: space.xl },
+  lead: { marginTop: space.sm },
+  address: { marginTop: space.sm },
+  codeRow: { marginHorizontal: space.xl, marginTop: space["3xl"] },
   cell: {
     width: 40,
     height: 40,
