@@ -8,6 +8,7 @@ import {
   DEMO,
   apiGet,
   apiLogin,
+  apiPost,
   outboxCode,
   signInWithToken,
   withPage,
@@ -276,12 +277,14 @@ describe("the account pages", () => {
         await openSettingsPage(page, "Delete Account", "Delete account");
         await field(page, "Password").fill("Not my password");
         await button(page, "Delete account").click();
+        await button(page, "Delete my account").click();
         await notice(page, "Incorrect password");
         await heading(page, "Delete account");
         assert.equal(await loginStatus(env.stack, account.email, account.password), 200);
 
         await field(page, "Password").fill(account.password);
         await button(page, "Delete account").click();
+        await button(page, "Delete my account").click();
         await notice(page, "Account deleted");
         await openLoginWhenSignedOut(page);
         assert.equal(await loginStatus(env.stack, account.email, account.password), 400);
@@ -289,6 +292,82 @@ describe("the account pages", () => {
         await submitLogin(page, account.email, account.password);
         await notice(page, "Invalid login details");
         await page.getByTestId("login-screen").waitFor();
+      },
+      env.stack,
+    ));
+
+  test("the deletion sheet keeps the account until its deletion is confirmed", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        const {
+          email,
+          password,
+          token: own,
+        } = (await apiPost(env.stack, "/__dev/users", {
+          naira_kobo: 0,
+          points: 0,
+          verified: true,
+          password: "Test1234!",
+        })) as { email: string; password: string; token: string };
+        const deletions: string[] = [];
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === "/api/delete-account")
+            deletions.push(request.postData() ?? "");
+        });
+        await signInWithToken(page, env.stack.baseUrl, own);
+        // The dashboard's record holds the balance the sheet shows.
+        await homeTab(page);
+        await page.getByText("NGN 0", { exact: true }).waitFor();
+        await openSettingsPage(page, "Delete Account", "Delete account");
+        await field(page, "Password").fill(password);
+
+        const sheet = page.getByRole("dialog", { name: "Delete your account?", exact: true });
+        const focusedIn = (scope: Locator) =>
+          scope.evaluate((el) => el.contains(document.activeElement));
+        const ask = async () => {
+          await button(page, "Delete account").click();
+          await sheet.waitFor();
+          await page.waitForFunction(
+            (el) => el?.contains(document.activeElement),
+            await sheet.elementHandle(),
+          );
+        };
+        const closed = async () => {
+          await sheet.waitFor({ state: "detached" });
+          await page.waitForFunction(
+            () => document.activeElement?.textContent === "Delete account",
+          );
+        };
+
+        await ask();
+        await sheet.getByText("• Your naira wallet and its history", { exact: true }).waitFor();
+        await sheet.getByText("Naira wallet balance: NGN 0", { exact: true }).waitFor();
+        for (let i = 0; i < 4; i += 1) {
+          await page.keyboard.press("Tab");
+          assert.ok(await focusedIn(sheet), `the focus stays in the sheet after ${i + 1} Tab`);
+        }
+        await button(sheet, "Keep my account").click();
+        await closed();
+        await ask();
+        await page.keyboard.press("Escape");
+        await closed();
+        await heading(page, "Delete account");
+        assert.deepEqual(deletions, [], "keeping the account sends nothing");
+        assert.equal(await loginStatus(env.stack, email, password), 200);
+        assert.equal(await tokenStatus(env.stack, own), 200);
+
+        await ask();
+        await button(sheet, "Delete my account").click();
+        await notice(page, "Account deleted");
+        await openLoginWhenSignedOut(page);
+        assert.deepEqual(
+          deletions.map((body) => JSON.parse(body) as unknown),
+          [{ password, platform: "api" }],
+        );
+        assert.equal(await loginStatus(env.stack, email, password), 400);
+        assert.equal(await tokenStatus(env.stack, own), 401);
       },
       env.stack,
     ));

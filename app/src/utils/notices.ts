@@ -44,8 +44,19 @@ function showNext(): void {
   }, SLIDE_MS);
 }
 
+const same = (a: Omit<Notice, "id">, b: Omit<Notice, "id">) =>
+  a.kind === b.kind && a.title === b.title && a.message === b.message && a.detail === b.detail;
+
+/**
+ * Queues a notice, unless the same one is on screen (not yet sliding out) or already waiting:
+ * a repeated refusal would otherwise hold back whatever comes after it.
+ */
 function enqueue(kind: NoticeKind, title: string, message: string, detail?: string): void {
-  queue.push({ id: nextId++, kind, title, message, ...(detail ? { detail } : {}) });
+  const notice = { kind, title, message, ...(detail ? { detail } : {}) };
+  const { current, phase } = state;
+  if (current && phase !== "out" && same(current, notice)) return;
+  if (queue.some((waiting) => same(waiting, notice))) return;
+  queue.push({ id: nextId++, ...notice });
   if (state.current === null && timer === null) showNext();
   else set({ current: state.current, phase: state.phase });
 }

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 import { red } from "../../utils/colors";
 import { space } from "../../utils/style";
@@ -9,16 +10,30 @@ import { PasswordField } from "../widgets/password_field";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
 import { useNoScreenCapture } from "../hooks";
+import { balanceText, DeleteSheet } from "./delete_sheet";
 
 const required = requiredText();
 
-/** Deletes the account once the password is given. */
+/** Closed, asking in the sheet, or confirmed: the request goes once the sheet has gone. */
+type Step = "form" | "asking" | "confirmed";
+
+/** Deletes the account once the password is given and the sheet's question is answered. */
 export function DeleteAccount() {
   useNoScreenCapture();
   const vm = useRead(UserVm);
   const form = useForm();
+  const [step, setStep] = useState<Step>("form");
+  const keep = useCallback(() => setStep("form"), []);
+  const confirm = useCallback(() => setStep("confirmed"), []);
+  // After the sheet's window has closed and handed the focus back, so the progress dialog
+  // opens over the form and gives the focus back to it.
+  useEffect(() => {
+    if (step !== "confirmed") return;
+    setStep("form");
+    void vm.deleteAccount();
+  }, [step, vm]);
   const remove = () => {
-    if (form.validate()) void vm.deleteAccount();
+    if (form.validate()) setStep("asking");
   };
   return (
     <Screen title="Delete account" contentStyle={styles.content}>
@@ -31,6 +46,13 @@ export function DeleteAccount() {
         />
         <FilledButton title="Delete account" onPress={remove} style={styles.button} />
       </Form>
+      {step === "asking" ? (
+        <DeleteSheet
+          balance={balanceText(vm.dashboardResponse?.user?.naira_wallet?.balance)}
+          onKeep={keep}
+          onDelete={confirm}
+        />
+      ) : null}
     </Screen>
   );
 }
