@@ -1,12 +1,13 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { FlatList, StyleSheet, View } from "react-native";
 import type { Notifications } from "../models/notifications_res";
-import { darkGrey, pageGrey, primaryColor, purple } from "../utils/colors";
+import { pageGrey, primaryColor, purple } from "../utils/colors";
 import { space } from "../utils/style";
 import { UserVm } from "../view_models/user_vm";
 import { useRead } from "./vm_provider";
 import { useLoad } from "./hooks";
 import { AppText } from "./widgets/app_text";
+import { EmptyState } from "./widgets/empty_state";
 import { LoadFailed } from "./widgets/load_failed";
 import { Loader } from "./widgets/loader";
 import { Screen } from "./widgets/screen";
@@ -32,12 +33,11 @@ export function NotificationsScreen() {
     const items = (load.data.notifications ?? []).filter((n) => n.title || n.content);
     body =
       items.length === 0 ? (
-        <View style={styles.centre}>
-          <MaterialIcons name="highlight-off" size={50} color={darkGrey} />
-          <AppText variant="link" align="center">
-            No notifications currently
-          </AppText>
-        </View>
+        <EmptyState
+          icon="highlight-off"
+          heading="No notifications currently"
+          text="Messages about your account will appear here"
+        />
       ) : (
         <FlatList
           data={items}
@@ -79,13 +79,6 @@ function Row({ item }: { item: Notifications }) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: space["4xl"],
-    gap: space.md,
-  },
   list: { padding: space.lg, gap: space.sm },
   card: {
     flexDirection: "row",

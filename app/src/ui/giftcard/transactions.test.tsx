@@ -73,11 +73,11 @@ describe("GiftTransactions", () => {
   it.each<[string, Reply]>([
     ["no transactions key", { json: { success: true } }],
     ["an empty list", { json: { success: true, transactions: [] } }],
-  ])("shows an empty page, without placeholder text, for %s", async (_, reply) => {
+  ])("shows no rows and the empty state for %s", async (_, reply) => {
     await openTrades(reply);
     expect(screen.queryByTestId("loader")).toBeNull();
     expect(screen.queryAllByTestId("gift-trade")).toHaveLength(0);
-    expect(screen.queryByText(/no trades|empty|nothing/i)).toBeNull();
+    expect(within(screen.getByTestId("empty-state")).getByText("No trades yet")).toBeTruthy();
   });
 
   it("tells the user when the answer cannot be read, and never shows it as no trades", async () => {

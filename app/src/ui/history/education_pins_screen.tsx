@@ -7,6 +7,7 @@ import { EducationVm, pinText } from "../../view_models/education_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { CopyButton } from "../widgets/copy_button";
+import { EmptyState } from "../widgets/empty_state";
 import { ShareReceipt, type Receipt } from "./receipt";
 import { HistoryPage } from "./history_page";
 import { Screen } from "../widgets/screen";
@@ -23,6 +24,13 @@ export function EducationPinsScreen() {
       items={load.data?.receipts ?? []}
       renderItem={renderPin}
       failedHeading="We couldn't load your pins"
+      empty={
+        <EmptyState
+          icon="menu-book"
+          heading="No pins yet"
+          text="The exam pins you buy will appear here"
+        />
+      }
       gap={space.md}
       testID="education-pins"
     />

@@ -27,6 +27,8 @@ type Props<T extends { id?: number | null }> = {
   rowHeight?: number;
   /** Said when the first load failed, so a failure never looks like an empty list. */
   failedHeading: string;
+  /** Shown in place of the rows when the answer has none (an `EmptyState`). */
+  empty: ReactElement;
   /** The space between two rows. */
   gap: number;
   testID: string;
@@ -95,6 +97,7 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
         renderItem={renderRow}
         getItemLayout={getItemLayout}
         ItemSeparatorComponent={separator}
+        ListEmptyComponent={props.empty}
         contentContainerStyle={styles.list}
         windowSize={11}
         testID={props.testID}

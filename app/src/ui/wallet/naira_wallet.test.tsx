@@ -184,3 +184,84 @@ describe("ReferralWalletScreen", () => {
     notices.stop();
   });
 });
+
+describe("WalletsScreen", () => {
+  const failures: [string, Reply, string][] = [
+    [
+      "an unreadable answer",
+      { json: wallet([txn({ account_id: "x" })]) },
+      "The server sent data in an unexpected form. Please try again later.",
+    ],
+    [
+      "a server failure",
+      { status: 500, json: { message: "boom" } },
+      "An error occured, please try again",
+    ],
+    [
+      "a page that is not JSON",
+      { status: 502, body: "<html>" },
+      "The service is unavailable right now. Please try again shortly.",
+    ],
+    ["no answer in time", "hang", "The server took too long to answer. Please try again."],
+  ];
+
+  /** Lets a request without an answer run out of time. */
+  async function runOut() {
+    await act(async () => void jest.advanceTimersByTime(30_000));
+    await settle();
+  }
+
+  async function openFailing(naira: Reply, bonus: Reply) {
+    const app = await openWallets(naira, bonus);
+    await runOut();
+    return app;
+  }
+
+  const bonusTab = () => screen.getByRole("tab", { name: "Bonus Wallet" });
+  const nairaTab = () => screen.getByRole("tab", { name: "Naira Wallet" });
+
+  it.each(failures)(
+    "keeps both tabs when the naira wallet fails with %s, the bonus wallet still reachable",
+    async (_, failure, notice) => {
+      const notices = captureNotices();
+      const { backend } = await openFailing(failure, {
+        json: wallet([], { naira_wallet: { id: 2, balance: 1200 } }),
+      });
+      expect(notices.map((n) => n.message)).toContain(notice);
+      notices.stop();
+      expect(screen.getByText("We couldn't load your wallet")).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+
+      await fireEvent.press(bonusTab());
+      await settle();
+      expect(screen.getByRole("tab", { name: "Bonus Wallet", selected: true })).toBeTruthy();
+      expect(screen.getByText("Bonus Points")).toBeTruthy();
+      expect(screen.getByText("1,200")).toBeTruthy();
+
+      // Back on the naira tab, which fails again, "Try again" loads it once the back end answers.
+      const again = captureNotices();
+      await fireEvent.press(nairaTab());
+      await runOut();
+      again.stop();
+      expect(screen.getByText("We couldn't load your wallet")).toBeTruthy();
+      backend.on("GET", "/naira-wallet", { json: wallet([txn({ credit: 5000 })]) });
+      await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+      await settle();
+      expect(screen.getByText("NGN 5,000")).toBeTruthy();
+      expect(bonusTab()).toBeTruthy();
+    },
+  );
+
+  it("keeps the naira wallet working when the bonus wallet fails to load", async () => {
+    const notices = captureNotices();
+    await openFailing({ json: wallet([txn({ credit: 5000 })]) }, { status: 500, json: {} });
+    await fireEvent.press(bonusTab());
+    await settle();
+    notices.stop();
+    expect(screen.getByText("We couldn't load your bonus wallet")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+    await fireEvent.press(nairaTab());
+    await settle();
+    expect(screen.getByText("NGN 5,000")).toBeTruthy();
+  });
+});

@@ -1,5 +1,4 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useCallback, useState, type ReactNode } from "react";
+import { memo, useCallback, useState, type ReactElement, type ReactNode } from "react";
 import {
   FlatList,
   Pressable,
@@ -11,7 +10,7 @@ import {
   type ListRenderItem,
 } from "react-native";
 import type { NairawalletResponse, Transactions } from "../../models/naira_wallet";
-import { lightGrey, primaryColor, purple, textColor, white } from "../../utils/colors";
+import { lightGrey, primaryColor, purple, white } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { push } from "../../utils/navigator";
 import { quick, radius, scaledRowHeight, space } from "../../utils/style";
@@ -19,6 +18,7 @@ import { AuthVm } from "../../view_models/auth_vm";
 import { NairaWalletVm } from "../../view_models/naira_wallet_vm";
 import { useLoad, type Load } from "../hooks";
 import { AppText, amountLabel } from "../widgets/app_text";
+import { EmptyState } from "../widgets/empty_state";
 import { LoadFailed } from "../widgets/load_failed";
 import { Loader } from "../widgets/loader";
 import { NairaTransactionWidget } from "./naira_txn_widget";
@@ -36,6 +36,13 @@ export function NairaWallet() {
       known={vm.walletResponse}
       what="your wallet"
       heading="Wallet history"
+      empty={
+        <EmptyState
+          icon="wallet"
+          heading="No transactions yet"
+          text="Your deposits and withdrawals will appear here"
+        />
+      }
       card={(record) => (
         <BalanceCard
           title="Your wallet balance"
@@ -74,8 +81,8 @@ export function WalletPage({
   what: string;
   heading: string;
   card: (record: NairawalletResponse | null) => ReactNode;
-  /** Shown instead of rows when the history is empty. */
-  empty?: ReactNode;
+  /** Shown instead of rows when the history is empty (an `EmptyState`). */
+  empty: ReactElement;
 }) {
   // Rows of one height, so the list places any row without measuring those before it.
   const { fontScale } = useWindowDimensions();
@@ -144,7 +151,7 @@ export function WalletPage({
             </AppText>
           </View>
         }
-        ListEmptyComponent={empty === undefined ? undefined : <>{empty}</>}
+        ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         initialNumToRender={15}
@@ -250,18 +257,6 @@ export function CardButton({
   );
 }
 
-/** The close icon and the words of an empty history. */
-export function EmptyHistory({ text }: { text: string }) {
-  return (
-    <View style={styles.empty}>
-      <MaterialIcons name="close" size={50} color={textColor} />
-      <AppText variant="text16" align="center">
-        {text}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   spinner: { marginTop: 90, height: 20 },
   list: { paddingBottom: space.xl },
@@ -299,5 +294,4 @@ const styles = StyleSheet.create({
   heading: { marginTop: space.xl, marginBottom: space.xs },
   row: { justifyContent: "center", overflow: "hidden" },
   divider: { height: DIVIDER_HEIGHT, backgroundColor: lightGrey, marginHorizontal: space.md },
-  empty: { paddingTop: 50, alignItems: "center", gap: space.sm },
 });

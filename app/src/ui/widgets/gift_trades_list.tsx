@@ -15,6 +15,7 @@ import { GiftcardVm } from "../../view_models/giftcard_vm";
 import { useLoad } from "../hooks";
 import { useWatch } from "../vm_provider";
 import { AppText } from "./app_text";
+import { EmptyState } from "./empty_state";
 import { LoadFailed } from "./load_failed";
 import { Loader } from "./loader";
 import { Screen } from "./screen";
@@ -70,6 +71,13 @@ export function GiftTradesList() {
         keyExtractor={tradeKey}
         renderItem={renderTrade}
         getItemLayout={getItemLayout}
+        ListEmptyComponent={
+          <EmptyState
+            icon="card-giftcard"
+            heading="No trades yet"
+            text="The gift cards you sell will appear here"
+          />
+        }
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
       />
