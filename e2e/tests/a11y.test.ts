@@ -8,8 +8,11 @@ import {
   UI_TIMEOUT_MS,
   apiGet,
   apiLogin,
+  apiPost,
   button,
   choose,
+  dropdown,
+  expectValue,
   setFault,
   signInWithToken,
   untilStill,
@@ -86,25 +89,54 @@ async function visit(page: Page, stack: Stack, address: string): Promise<void> {
 }
 
 /**
- * Texts cut short in `scope`: elements narrower than their own content, measured to the sub-pixel
- * (half a pixel over is already an ellipsis).
+ * Texts cut short in `scope`: elements narrower than their own words, measured to the sub-pixel
+ * (half a pixel over is already an ellipsis; the spaces a wrapped line ends with are not text),
+ * lines clamped off below, and text that reaches out of a box hiding what overflows it (short of
+ * a scrolling box).
  */
 async function cutTexts(scope: Locator): Promise<string[]> {
   await untilStill(scope.page());
   // No named inner functions: the page has none of the helpers the test's compiler adds for them.
   return scope.evaluate((root) =>
     Array.from(root.querySelectorAll<HTMLElement>("*")).flatMap((el) => {
-      const own = Array.from(el.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "",
-      );
-      if (!own) return [];
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const content = range.getBoundingClientRect().width;
-      const box = el.getBoundingClientRect().width;
-      return content > box + 0.05
-        ? [`"${el.textContent}" (${box.toFixed(2)} < ${content.toFixed(2)})`]
-        : [];
+      const words = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of node.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          for (const rect of Array.from(range.getClientRects())) {
+            words.left = Math.min(words.left, rect.left);
+            words.right = Math.max(words.right, rect.right);
+            words.top = Math.min(words.top, rect.top);
+            words.bottom = Math.max(words.bottom, rect.bottom);
+          }
+        }
+      }
+      if (words.left === Infinity) return [];
+      const text = `"${el.textContent}"`;
+      const box = el.getBoundingClientRect();
+      const width = words.right - words.left;
+      if (width > box.width + 0.05)
+        return [`${text} (${box.width.toFixed(2)} < ${width.toFixed(2)})`];
+      if (el.scrollHeight > el.clientHeight + 1)
+        return [`${text} (lines clamped: ${el.clientHeight} < ${el.scrollHeight})`];
+      for (let up = el.parentElement; up && root.contains(up); up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        // What a scrolling box holds is reached by scrolling.
+        if ([overflowX, overflowY].some((o) => o === "auto" || o === "scroll")) break;
+        if (![overflowX, overflowY].some((o) => o === "hidden" || o === "clip")) continue;
+        const clip = up.getBoundingClientRect();
+        if (
+          words.top < clip.top - 0.5 ||
+          words.bottom > clip.bottom + 0.5 ||
+          words.left < clip.left - 0.5 ||
+          words.right > clip.right + 0.5
+        )
+          return [`${text} (out of a ${clip.width.toFixed(0)}×${clip.height.toFixed(0)} box)`];
+      }
+      return [];
     }),
   );
 }
@@ -138,6 +170,51 @@ async function expectFocusInScreenOrder(page: Page, count: number): Promise<stri
     last = now;
   }
   return fields;
+}
+
+/** What has the keyboard's focus: its name, and the radio group it is in. */
+async function focused(page: Page): Promise<{ name: string; group: string | null } | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const group = el.closest('[role="radiogroup"]');
+    return {
+      name: el.getAttribute("aria-label") ?? el.innerText.trim(),
+      group: group === null ? null : group.getAttribute("aria-label"),
+    };
+  });
+}
+
+/**
+ * Tabs from the heading "Select Network" (clicked, so the keyboard goes on from there) to the
+ * control named `last`; returns the stops passed.
+ */
+async function tabStopsTo(
+  page: Page,
+  last: string,
+): Promise<{ name: string; group: string | null }[]> {
+  await untilStill(page);
+  await page.getByRole("heading", { name: "Select Network" }).click();
+  const stops: { name: string; group: string | null }[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    const now = await focused(page);
+    if (!now) continue;
+    stops.push(now);
+    if (now.name === last) return stops;
+  }
+  assert.fail(`Tab never reached "${last}": ${JSON.stringify(stops)}`);
+}
+
+/** Presses `key` and waits until the focus is on the checked radio named `name`. */
+async function arrowTo(page: Page, group: Locator, key: string, name: string): Promise<void> {
+  await page.keyboard.press(key);
+  await group.getByRole("radio", { name, exact: true, checked: true }).waitFor();
+  assert.deepEqual(
+    await focused(page),
+    { name, group: await group.getAttribute("aria-label") },
+    `${key} moves the focus with the choice`,
+  );
 }
 
 async function demoToken(stack: Stack): Promise<string> {
@@ -260,8 +337,32 @@ describe("accessibility: axe-core on every screen and state", () => {
           "/account/referrals",
         ];
         if (walletTxn !== undefined) addresses.push(`/wallet/transactions/${walletTxn}`);
+        // Choices made first, so the colours of a chosen chip and plan are checked too.
+        const choices: Record<string, () => Promise<void>> = {
+          "/buy/airtime": async () => {
+            const chips = page.getByRole("radiogroup", { name: "Amount" });
+            await chips.getByRole("radio", { name: "N1,000", exact: true }).click();
+            await chips.getByRole("radio", { checked: true }).waitFor();
+          },
+          "/buy/data": async () => {
+            await page
+              .getByRole("radiogroup", { name: "Network" })
+              .getByRole("radio")
+              .first()
+              .click();
+            await dropdown(page, "Select category").click();
+            await page.getByRole("menuitem").first().click();
+            await page
+              .locator('[aria-modal][aria-label="Select category"]')
+              .waitFor({ state: "detached" });
+            const plans = page.getByRole("radiogroup", { name: "Plan" });
+            await plans.getByRole("radio").first().click();
+            await plans.getByRole("radio", { checked: true }).waitFor();
+          },
+        };
         for (const address of addresses) {
           await visit(page, env.stack, address);
+          await choices[address]?.();
           await expectAccessible(page, address);
         }
       },
@@ -374,6 +475,83 @@ describe("accessibility: axe-core on every screen and state", () => {
       env.stack,
     ));
 
+  test("the network tiles, amount chips and plans are radio groups of one Tab stop each", (t) =>
+    withPage(
+      env.browser,
+      t.name,
+      async ({ page }) => {
+        await signInWithToken(page, env.stack.baseUrl, token);
+        await visit(page, env.stack, "/buy/airtime");
+        const stops = await tabStopsTo(page, "Pay with points");
+        const inGroup = (group: string) => stops.filter((stop) => stop.group === group);
+        // The chosen network is the stop; with no amount chosen, the first chip is.
+        assert.deepEqual(inGroup("Network"), [{ name: "MTN", group: "Network" }]);
+        assert.deepEqual(inGroup("Amount"), [{ name: "N100", group: "Amount" }]);
+
+        const networks = page.getByRole("radiogroup", { name: "Network" });
+        await networks.getByRole("radio", { name: "MTN" }).focus();
+        await arrowTo(page, networks, "ArrowRight", "GLO");
+        await arrowTo(page, networks, "ArrowDown", "AIRTEL");
+        await arrowTo(page, networks, "ArrowRight", "9MOBILE");
+        await arrowTo(page, networks, "ArrowRight", "MTN");
+        await arrowTo(page, networks, "ArrowLeft", "9MOBILE");
+        await arrowTo(page, networks, "ArrowUp", "AIRTEL");
+
+        // Moving through the chips chooses each amount in turn; the space bar chooses the first.
+        const chips = page.getByRole("radiogroup", { name: "Amount" });
+        const amount = page.getByLabel("Enter Amount", { exact: true });
+        await chips.getByRole("radio", { name: "N100" }).focus();
+        await arrowTo(page, chips, "ArrowLeft", "N20,000");
+        await expectValue(amount, "20000");
+        await arrowTo(page, chips, "ArrowRight", "N100");
+        await expectValue(amount, "100");
+        await amount.fill("");
+        await chips.getByRole("radio", { name: "N100" }).focus();
+        await page.keyboard.press(" ");
+        await expectValue(amount, "100");
+
+        // Tab now stops at the chosen chip, once.
+        await visit(page, env.stack, "/buy/airtime");
+        await amount.fill("5000");
+        const again = await tabStopsTo(page, "Pay with points");
+        assert.deepEqual(
+          again.filter((stop) => stop.group === "Amount"),
+          [{ name: "N5,000", group: "Amount" }],
+        );
+
+        // The plans of a category: one stop, the arrows choose among them.
+        await visit(page, env.stack, "/buy/data");
+        const network = page
+          .getByRole("radiogroup", { name: "Network" })
+          .getByRole("radio")
+          .first();
+        const networkName = await network.getAttribute("aria-label");
+        await network.click();
+        await dropdown(page, "Select category").click();
+        await page.getByRole("menuitem").first().click();
+        await page
+          .locator('[aria-modal][aria-label="Select category"]')
+          .waitFor({ state: "detached" });
+        const plans = page.getByRole("radiogroup", { name: "Plan" });
+        const names = await plans
+          .getByRole("radio")
+          .evaluateAll((radios) => radios.map((radio) => radio.getAttribute("aria-label") ?? ""));
+        assert.ok(names.length >= 2, `the category has ${names.length} plans`);
+        const dataStops = (await tabStopsTo(page, "Pay with points")).filter(
+          (stop) => stop.group !== null,
+        );
+        assert.deepEqual(dataStops, [
+          { name: networkName, group: "Network" },
+          { name: names[0], group: "Plan" },
+        ]);
+        await plans.getByRole("radio", { name: names[0], exact: true }).focus();
+        await arrowTo(page, plans, "ArrowRight", names[1]!);
+        await arrowTo(page, plans, "ArrowLeft", names[0]!);
+        await arrowTo(page, plans, "ArrowLeft", names[names.length - 1]!);
+      },
+      env.stack,
+    ));
+
   test("the sandbox card dialog", (t) =>
     withPage(
       env.browser,
@@ -406,6 +584,18 @@ describe("accessibility: focus, large text and wide windows", () => {
 
   before(async () => {
     token = await demoToken(env.stack);
+    // The longest title of the bill history: "Airtime to cash".
+    const { networks } = await apiGet<{ networks: { name: string }[] }>(
+      env.stack,
+      token,
+      "/airtime-to-cash",
+    );
+    await apiPost(
+      env.stack,
+      "/api/process-a2c",
+      { network: networks[0]!.name, amount: "1000", phone: "08031234567", platform: "api" },
+      { token },
+    );
   });
 
   test("a focused field's frame is purple and unlike an unfocused one", (t) =>
@@ -436,18 +626,29 @@ describe("accessibility: focus, large text and wide windows", () => {
     { name: "200 % zoom", size: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 } },
   ];
   for (const { name, size } of sizes) {
-    test(`at ${name} the balance card, the tab bar and the amount chips cut no text`, (t) =>
+    test(`at ${name} the greeting, the balance card, the tab bar, the amount chips and the history rows cut no text`, (t) =>
       withPage(
         env.browser,
         t.name,
         async ({ page }) => {
-          await signInWithToken(page, env.stack.baseUrl, token);
-          await settled(page, "/");
+          // The demo user's name, and one cut to the greeting's longest.
+          for (const name of ["Adaeze Okafor", "Chukwuemeka Okonkwo"]) {
+            await signInWithToken(page, env.stack.baseUrl, token, { name });
+            await settled(page, "/");
+            const hello = page.getByRole("button", { name: /^Hi / });
+            await hello.waitFor();
+            assert.deepEqual(await cutTexts(hello), [], `greeting of ${name}`);
+          }
           const card = page.getByTestId("balance-card");
           await card.getByText(/^NGN /).waitFor();
           const tabs = page.getByRole("tablist").last();
           assert.deepEqual(await cutTexts(card), [], "balance card");
           assert.deepEqual(await cutTexts(tabs), [], "tab bar");
+          await visit(page, env.stack, "/history");
+          const rows = page.getByTestId("util-transactions");
+          await rows.getByText("Airtime to cash", { exact: true }).waitFor();
+          assert.deepEqual(await cutTexts(rows), [], "history rows");
+          assert.deepEqual(await cutTexts(page.getByRole("tablist").first()), [], "history tabs");
           await visit(page, env.stack, "/wallet");
           assert.deepEqual(await cutTexts(page.getByTestId("wallet-card").first()), [], "wallet");
           await visit(page, env.stack, "/buy/airtime");

@@ -14,6 +14,8 @@ export const purple = {
 
 export const white = "#FFFFFF";
 export const primaryColor = purple[500];
+/** A chosen amount chip or data plan: white on the brand purple, 6.3:1. */
+export const chosenChip = { background: primaryColor, text: white } as const;
 export const lightGrey = "#D6D6D6";
 export const darkGrey = "#4D4D4D";
 /** Hints in empty fields: 4.7:1 on white. */

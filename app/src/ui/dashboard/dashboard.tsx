@@ -113,9 +113,7 @@ function Content({
           style={styles.who}
         >
           <ProfilePicture path={user?.profile_photo_path} size={50} />
-          <AppText style={styles.shrink} numberOfLines={2}>
-            {hello}
-          </AppText>
+          <AppText style={styles.greeting}>{hello}</AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -238,8 +236,19 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "space-between",
   },
-  who: { flexDirection: "row", alignItems: "center", flexShrink: 1, gap: space.xl },
+  // The greeting goes under the picture when the two do not fit side by side.
+  who: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    flexGrow: 1,
+    flexShrink: 1,
+    columnGap: space.xl,
+    rowGap: space.xs,
+  },
   shrink: { flexShrink: 1 },
+  // Beside the picture while it has this much room, else under it.
+  greeting: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   bell: { marginRight: 20, marginLeft: 10 },
   card: {
     marginTop: 15,

@@ -179,9 +179,11 @@ describe("UtilsTrans", () => {
     expect(screen.getByText("We couldn't load your transactions")).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
     await settle();
-    // An empty answer is an empty page, without text of its own.
+    // An empty answer is no rows and the empty state.
     expect(screen.queryByText("We couldn't load your transactions")).toBeNull();
-    expect(within(screen.getByTestId("util-transactions")).queryAllByText(/.+/)).toHaveLength(0);
+    const list = within(screen.getByTestId("util-transactions"));
+    expect(list.queryAllByTestId("util-transaction")).toHaveLength(0);
+    expect(list.getByText("No payments yet")).toBeTruthy();
   });
 });
 

@@ -4,6 +4,7 @@ import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 import { black, primaryColor, white } from "../../utils/colors";
 import { space, text16 } from "../../utils/style";
+import { AppText } from "../widgets/app_text";
 import { GiftTradesList } from "../widgets/gift_trades_list";
 import { Screen } from "../widgets/screen";
 import { EducationPinsScreen } from "./education_pins_screen";
@@ -16,7 +17,12 @@ const Tabs = createMaterialTopTabNavigator<HistoryTabParamList>();
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
 const tab = (label: string, icon: IconName) => ({
-  tabBarLabel: label,
+  // One line that shrinks to fit a narrow window or a large font.
+  tabBarLabel: () => (
+    <AppText style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+      {label}
+    </AppText>
+  ),
   tabBarAccessibilityLabel: label,
   tabBarIcon: ({ color }: { color: string }) => (
     <MaterialIcons name={icon} size={22} color={color} />
@@ -34,7 +40,6 @@ export function History() {
           tabBarShowIcon: true,
           tabBarActiveTintColor: primaryColor,
           tabBarInactiveTintColor: black,
-          tabBarLabelStyle: styles.label,
           tabBarItemStyle: styles.item,
           tabBarIndicatorStyle: styles.indicator,
           tabBarStyle: styles.bar,

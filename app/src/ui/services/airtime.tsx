@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from "react-native";
-import { lightGrey, pageGrey, red, textColor, white } from "../../utils/colors";
+import { chosenChip, lightGrey, pageGrey, red, textColor } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { radius, space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
@@ -11,6 +11,7 @@ import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
 import { NetworkTiles } from "./network_tiles";
 import { PasteButton } from "../widgets/paste_button";
+import { useRadioGroup } from "../widgets/radio_group";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
@@ -22,15 +23,17 @@ export const NUMBER_WARNING =
 
 const required = requiredText();
 
-/** The colour of a chosen amount or plan tile. */
-export const purpleAccent = "#E040FB";
-
 /** The "Airtime" tab: a network, a number and an amount, paid from the wallet or with points. */
 export function Airtime() {
   const vm = useWatch(ServicesVm);
   // The preset tiles follow the amount as it is typed.
   useNotifier(vm.amount);
   const form = useForm();
+  const chips = useRadioGroup({
+    count: presetAmounts.length,
+    selected: presetAmounts.findIndex((amount) => vm.amount.text === String(amount)),
+    onSelect: (i) => (vm.amount.text = String(presetAmounts[i])),
+  });
 
   const buy = (wallet: PayWith) => {
     if (form.validate()) void vm.purchaseAirtime(wallet);
@@ -58,11 +61,12 @@ export function Airtime() {
         />
         <NumberWarning />
         <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Amount">
-          {presetAmounts.map((amount) => {
+          {presetAmounts.map((amount, i) => {
             const chosen = vm.amount.text === String(amount);
             return (
               <View key={amount} style={styles.presetCell}>
                 <Pressable
+                  {...chips(i)}
                   accessibilityRole="radio"
                   accessibilityLabel={`N${formatAmount(amount)}`}
                   accessibilityState={{ checked: chosen }}
@@ -77,7 +81,7 @@ export function Airtime() {
                   <AppText
                     variant="text14"
                     weight={700}
-                    color={chosen ? white : textColor}
+                    color={chosen ? chosenChip.text : textColor}
                     numberOfLines={1}
                     adjustsFontSizeToFit
                   >
@@ -126,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxs,
     alignItems: "center",
   },
-  presetChosen: { backgroundColor: purpleAccent },
+  presetChosen: { backgroundColor: chosenChip.background },
   presetPlain: { backgroundColor: pageGrey, borderWidth: 1, borderColor: lightGrey },
   pressed: { opacity: 0.8 },
   buttons: { gap: space.md, marginTop: space.xs },

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
+import { StyleSheet } from "react-native";
 import { FakeBackend } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
 import { ServicesVm } from "../../view_models/services_vm";
+import { primaryColor } from "../../utils/colors";
 import { UserVm } from "../../view_models/user_vm";
 import { networkPicture } from "./network_tiles";
 
@@ -57,6 +59,30 @@ const selected = (name: string) =>
   screen.getByRole("radio", { name }).props.accessibilityState?.checked === true;
 
 const phoneField = () => screen.getByLabelText("Phone Number");
+
+/** The relative luminance of a "#RRGGBB" colour (WCAG 2). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The fill of the radio named `name`, and the colour of each of its texts. */
+function colours(name: string) {
+  const radio = screen.getByRole("radio", { name });
+  const fill = StyleSheet.flatten(radio.props.style)?.backgroundColor;
+  const texts = within(radio)
+    .getAllByText(/./)
+    .map((text) => StyleSheet.flatten(text.props.style)?.color);
+  return { fill, texts };
+}
 
 describe("AirtimeData", () => {
   it.each([
@@ -207,5 +233,39 @@ describe("Data", () => {
     await settle();
     expect(screen.getByRole("button", { name: "Buy Data" })).toBeTruthy();
     expect(phoneField().props.value).toBe("08031234567");
+  });
+});
+
+describe("a chosen amount chip or data plan", () => {
+  it.each<[string, () => Promise<string>]>([
+    [
+      "amount chip",
+      async () => {
+        await open(0);
+        await fireEvent.press(screen.getByRole("radio", { name: "N1,000" }));
+        return "N1,000";
+      },
+    ],
+    [
+      "data plan",
+      async () => {
+        await open(1);
+        await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
+        await fireEvent.press(screen.getByLabelText("Select category"));
+        await fireEvent.press(screen.getByRole("menuitem", { name: "SME" }));
+        await fireEvent.press(screen.getByRole("radio", { name: "1GB, N1,000, 30 days" }));
+        return "1GB, N1,000, 30 days";
+      },
+    ],
+  ])("(%s) is the brand purple, its texts at 4.5:1 or more against it", async (_, choose) => {
+    const name = await choose();
+    expect(selected(name)).toBe(true);
+    const { fill, texts } = colours(name);
+    expect(fill).toBe(primaryColor);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const colour of texts) {
+      expect(typeof colour).toBe("string");
+      expect(contrast(String(colour), String(fill))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

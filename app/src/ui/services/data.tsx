@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import type { Plans, Types } from "../../models/data_plans_res";
-import { lightGrey, pageGrey, textColor, white } from "../../utils/colors";
+import { chosenChip, lightGrey, pageGrey, textColor } from "../../utils/colors";
 import { formatAmount } from "../../utils/formatter";
 import { radius, space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
@@ -21,9 +21,10 @@ import { Form, useForm } from "../widgets/form";
 import { LoadPending } from "../widgets/load_failed";
 import { NetworkTiles } from "./network_tiles";
 import { PasteButton } from "../widgets/paste_button";
+import { useRadioGroup, type RadioKeys } from "../widgets/radio_group";
 import { Screen } from "../widgets/screen";
 import { useRead, useWatch } from "../vm_provider";
-import { NumberWarning, purpleAccent } from "./airtime";
+import { NumberWarning } from "./airtime";
 
 const phoneRequired = requiredText("Enter valid phone number");
 
@@ -58,6 +59,12 @@ function DataForm({ vm }: { vm: ServicesVm }) {
   const types = offeredTypes(vm.dataNetwork);
   const chosenType = vm.dataType && types.includes(vm.dataType) ? vm.dataType : null;
   const plans = chosenType?.plans ?? [];
+  const planKeys = useRadioGroup({
+    count: plans.length,
+    selected: vm.dataPlan ? plans.indexOf(vm.dataPlan) : -1,
+    onSelect: (i) => vm.chooseDataPlan(plans[i]),
+    isEnabled: (i) => hasOffer(plans[i]),
+  });
 
   const buy = (wallet: PayWith) => {
     if (form.validate()) void vm.purchaseData(wallet);
@@ -104,6 +111,7 @@ function DataForm({ vm }: { vm: ServicesVm }) {
             {plans.map((plan, i) => (
               <PlanTile
                 key={`${plan.pivot?.id ?? "plan"}-${i}`}
+                keys={planKeys(i)}
                 plan={plan}
                 price={shownPrice(plan, role)}
                 chosen={plan === vm.dataPlan}
@@ -123,11 +131,13 @@ function DataForm({ vm }: { vm: ServicesVm }) {
 
 /** One plan: its volume, its price for this user and how long it lasts. */
 function PlanTile({
+  keys,
   plan,
   price,
   chosen,
   onPress,
 }: {
+  keys: RadioKeys;
   plan: Plans;
   price: number | null;
   chosen: boolean;
@@ -138,10 +148,11 @@ function PlanTile({
   const lines = [pivot?.data ?? "", priceText, pivot?.duration ?? ""];
   // A plan that names no offer cannot be bought.
   const usable = hasOffer(plan);
-  const colour = chosen ? white : textColor;
+  const colour = chosen ? chosenChip.text : textColor;
   return (
     <View style={styles.planCell}>
       <Pressable
+        {...keys}
         accessibilityRole="radio"
         accessibilityLabel={lines.filter((line) => line !== "").join(", ")}
         accessibilityState={{ checked: chosen, disabled: !usable }}
@@ -155,13 +166,20 @@ function PlanTile({
           pressed && styles.pressed,
         ]}
       >
-        <AppText variant="text14" weight={700} color={colour} align="center" numberOfLines={2}>
+        <AppText variant="text14" weight={700} color={colour} align="center">
           {lines[0]}
         </AppText>
-        <AppText variant="text14" weight={700} color={colour} align="center" numberOfLines={1}>
+        <AppText
+          variant="text14"
+          weight={700}
+          color={colour}
+          align="center"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {lines[1]}
         </AppText>
-        <AppText variant="text14" weight={400} color={colour} align="center" numberOfLines={2}>
+        <AppText variant="text14" weight={400} color={colour} align="center">
           {lines[2]}
         </AppText>
       </Pressable>
@@ -185,7 +203,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     gap: space.xxs,
   },
-  planChosen: { backgroundColor: purpleAccent },
+  planChosen: { backgroundColor: chosenChip.background },
   planPlain: { backgroundColor: pageGrey, borderWidth: 1, borderColor: lightGrey },
   off: { opacity: 0.5 },
   pressed: { opacity: 0.8 },

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "re
 import { pageGrey, primaryColor, white } from "../../utils/colors";
 import { radius, shadow, space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
+import { useRadioGroup } from "../widgets/radio_group";
 
 /** The networks whose pictures ship with the app, by lower-cased name. */
 const pictures = new Map<string, ImageSourcePropType>([
@@ -33,6 +34,11 @@ export function NetworkTiles<T>({
   onSelect,
   label = "Network",
 }: Props<T>) {
+  const keys = useRadioGroup({
+    count: items.length,
+    selected: items.findIndex(isSelected),
+    onSelect: (i) => onSelect(items[i], i),
+  });
   return (
     <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {items.map((item, i) => {
@@ -42,6 +48,7 @@ export function NetworkTiles<T>({
         return (
           <View key={`${i}-${name}`} style={styles.cell}>
             <Pressable
+              {...keys(i)}
               accessibilityRole="radio"
               accessibilityLabel={name === "" ? `Network ${i + 1}` : name.toUpperCase()}
               accessibilityState={{ checked: selected }}
