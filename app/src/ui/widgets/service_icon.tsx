@@ -27,7 +27,8 @@ export function ServiceIcon({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: "center", gap: space.sm },
+  // The title wraps inside the tile's width instead of running into its neighbours.
+  column: { alignSelf: "stretch", alignItems: "center", gap: space.sm },
   circle: {
     width: 60,
     height: 60,
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  title: { textAlign: "center" },
+  title: { alignSelf: "stretch", textAlign: "center" },
 });
