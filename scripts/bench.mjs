@@ -1,12 +1,14 @@
 // Figures, not a test, each beside its reference: the web JavaScript; the start-up under Fast 3G
 // against a blank Expo app of the same SDK and against the physical limit of the link; the bytes
 // fetched; the Android export against the blank app's; the naira wallet with 5,000 history rows
-// against 50 (opening, and the long tasks while scrolling); the heap over 20 laps of the tabs.
+// against 50 (opening, and the long tasks while scrolling); the heap over 20 laps of the tabs;
+// after sign-in under Fast 3G, the waits for the balances and for each bill screen's list.
 // Medians of RUNS runs.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { APP_DIR, WEB_DIR, ensureWebExport } from "./webexport.mjs";
+import { BILL_SCREENS, billScreens, loginAtOnce, returningUser } from "./bench/after_sign_in.mjs";
 import { startBackend } from "./bench/backend.mjs";
 import { median, ms, openBrowser, printTable } from "./bench/browser.mjs";
 import { cleanup, interrupted } from "./bench/cleanup.mjs";
@@ -131,6 +133,69 @@ async function benchStartup(browser) {
   if (missing) console.log(`The blank Expo app's figures are missing: ${missing}`);
 }
 
+async function benchAfterSignIn(browser) {
+  const server = await startBackend(WEB_DIR);
+  const user = await userWithHistory(server.baseUrl, 50);
+  const returning = await repeat(() => returningUser(browser, server.baseUrl, user));
+  const login = await repeat(() => loginAtOnce(browser, server.baseUrl, user));
+  const bills = await repeat(() => billScreens(browser, server.baseUrl, user));
+  await server.stop();
+  console.log(
+    `\nAfter sign-in under Fast 3G, HTTP cache on (as on a phone), fresh context per run, median of` +
+      ` ${RUNS}:`,
+  );
+  printTable(
+    ["", "app", "floor", "ratio"],
+    [
+      [
+        "returning user: navigation to the balance figure",
+        ms(returning.pick("shown")),
+        ms(returning.pick("floor")),
+        times(returning.pick("shown"), returning.pick("floor")),
+      ],
+      ["  GET /api/user sent at", ms(returning.pick("userSentAt")), "", ""],
+      ["  bytes fetched by the start", kb(returning.pick("bytes")), "", ""],
+      [
+        "Login pressed as the form is usable: to the balance figure",
+        ms(login.pick("shown")),
+        ms(login.pick("floor")),
+        times(login.pick("shown"), login.pick("floor")),
+      ],
+      ["  bytes fetched by the cold start and sign-in", kb(login.pick("started")), "", ""],
+      ["  of them bill lists and network logos", kb(login.pick("prefetched")), "", ""],
+    ],
+  );
+  console.log(
+    "Floors: returning user, the files in the HTTP cache: index.html checked, then /api/user and" +
+      "\n/api/dashboard side by side, 2 round trips plus the three answers' bytes (no 3 s splash: a" +
+      "\nstored token goes to Home once /api/user answers). Login: POST /api/login, then" +
+      "\nGET /api/dashboard, 2 round trips plus the two answers' bytes. Both timed in the page to the" +
+      "\nfirst frame with the balance card's naira figure; Login is pressed, with the e-mail and" +
+      "\npassword typed, in the frame the form is usable. Goal for the bytes the start fetches ahead" +
+      "\n(bill lists, network logos) before any bill screen: at most 5.0 KB.",
+  );
+  const rows = [...BILL_SCREENS.map((s) => [s.name, s.signal]), ["Wallet tab", "wallet"]];
+  printTable(
+    ["tap to its list drawn", "first visit", "revisit", "bytes first", "bytes revisit"],
+    rows.map(([name, key]) => [
+      name,
+      ms(bills.pick(`${key}First`)),
+      ms(bills.pick(`${key}Again`)),
+      kb(bills.pick(`${key}FirstBytes`)),
+      kb(bills.pick(`${key}AgainBytes`)),
+    ]),
+  );
+  console.log(
+    "Goal: each under 100 ms, first visit and revisit (floor: 0 round trips with the list held)." +
+      "\nSigned in without throttling, the dashboard settled (nothing in flight for 1.5 s), then" +
+      "\nthrottled: each screen opened from its Explore tile, left with Back, opened again; the" +
+      "\nWallet tab opened from Home twice. Timed in the page from the click to the first frame with:" +
+      BILL_SCREENS.map((s) => `\n  ${s.name}: ${s.shows};`).join("") +
+      "\n  Wallet tab: the balance title and a history row on screen." +
+      "\nBytes: what each visit fetched until the link settled.",
+  );
+}
+
 /** The Hermes bytecode and the assets (fonts, pictures) the bundle ships, in bytes. */
 function androidSizes(dir) {
   let bytecode = 0;
@@ -247,6 +312,7 @@ async function main() {
   printBundleSize();
   const browser = await openBrowser();
   await benchStartup(browser);
+  await benchAfterSignIn(browser);
   await benchAndroid();
   await benchWallet(browser);
 }

@@ -8,6 +8,7 @@ import { noteAppStart } from "./ui/onboarding/splash";
 import { signedIn } from "./ui/screens";
 import { ViewModels } from "./ui/vm_provider";
 import { BrandPage } from "./ui/onboarding/brand_logo";
+import { SentAhead } from "./utils/sent_ahead";
 import { RecordFile } from "./utils/sign_in_records";
 import { LocalStorageService, Preferences } from "./utils/storage";
 
@@ -16,6 +17,7 @@ export async function setup(preferences?: Preferences): Promise<void> {
   const prefs = preferences ?? (await Preferences.load());
   getIt.registerLazySingleton(LocalStorageService, () => new LocalStorageService(prefs));
   getIt.registerLazySingleton(RecordFile, () => new RecordFile(signedIn));
+  getIt.registerLazySingleton(SentAhead, () => new SentAhead());
 }
 
 /** The root view: the theme, the navigator, the notices and the progress dialog. */

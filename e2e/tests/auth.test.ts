@@ -138,7 +138,7 @@ describe("signing in and registering", () => {
       env.stack,
     ));
 
-  test("when the signed-in screens' file cannot be fetched, Login sends nothing, keeps the form and the next tap fetches it", (t) =>
+  test("when the signed-in screens' file cannot be fetched, Login's answer goes unread, the form stays and the next tap fetches it", (t) =>
     withPage(
       env.browser,
       t.name,
@@ -164,13 +164,15 @@ describe("signing in and registering", () => {
         });
         await expectDialogClosed(page);
         await expectFieldTexts(page, { Email: DEMO.email, Password: DEMO.password });
-        assert.deepEqual(logins, []);
+        // The request went at once; its answer was not read without the file.
+        assert.equal(logins.length, 1);
+        assert.equal(await page.getByTestId("login-screen").count(), 1);
 
         await page.unrouteAll();
         await button(page, "Login").click();
         for (const label of TABS)
           await page.getByRole("tab", { name: label, exact: true }).waitFor();
-        assert.equal(logins.length, 1);
+        assert.equal(logins.length, 2);
       },
       env.stack,
     ));

@@ -77,10 +77,33 @@ export function trackBytes(cdp) {
     if (url === undefined || url.startsWith("data:")) return;
     finished.push({ url, at: (event.timestamp - origin) * 1000, bytes: event.encodedDataLength });
   });
+  const pending = new Set();
+  let lastChange = Date.now();
+  const change = () => (lastChange = Date.now());
+  cdp.on("Network.requestWillBeSent", (event) => {
+    pending.add(event.requestId);
+    change();
+  });
+  for (const end of ["Network.loadingFinished", "Network.loadingFailed"])
+    cdp.on(end, (event) => {
+      if (pending.delete(event.requestId)) change();
+    });
   const requests = (ms) => finished.filter((request) => request.at <= ms);
   return {
     requests,
     until: (ms) => requests(ms).reduce((sum, request) => sum + request.bytes, 0),
+    /** Every request finished so far, in order. */
+    all: () => [...finished],
+    /** Resolves once nothing has been in flight, nor started, for `quietMs`. */
+    quiet: (quietMs) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const left = quietMs - (Date.now() - lastChange);
+          if (pending.size === 0 && left <= 0) resolve();
+          else setTimeout(check, pending.size === 0 ? left : 50);
+        };
+        check();
+      }),
   };
 }
 

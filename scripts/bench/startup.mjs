@@ -67,7 +67,7 @@ export async function exportBlankApp(platform = "web") {
  * not hidden, not disabled, the same box as in the frame before, and the element itself hit at its
  * centre. Timing it in the page leaves out the driver's own polling, which added 0.1-0.5 s.
  */
-const TAP_AT_ONCE = `(() => {
+export const TAP_AT_ONCE = `(() => {
   const boxes = new WeakMap();
   const usable = (element) => {
     if (!element || element.closest("[aria-disabled=true], [aria-hidden=true]")) return false;

@@ -82,18 +82,34 @@ function keepSignInApart(): void {
 const startRoutes = new Set<RouteName>(["Splash", "Onboarding"]);
 let warmed = false;
 
-/**
- * Past the introduction (the sign-in form, or a signed-in start) the other screens' code is
- * fetched while the user types, so none waits for it later; a failed fetch is tried again when
- * its screen shows.
- */
-function warmScreens(): void {
+function warm(): void {
   if (warmed) return;
-  const state = navigationRef.getRootState();
-  const shown = state?.routes[state.index]?.name as RouteName | undefined;
-  if (!shown || startRoutes.has(shown)) return;
   warmed = true;
   preloadScreens().catch(() => (warmed = false));
+}
+
+/**
+ * Past the introduction (the sign-in form, or a signed-in start) the other screens' code is
+ * fetched at once, if the splash has not fetched it already; a failed fetch is tried again at
+ * the next screen change, or when its screen shows.
+ */
+function warmScreens(): void {
+  const state = navigationRef.getRootState();
+  const shown = state?.routes[state.index]?.name as RouteName | undefined;
+  if (shown && !startRoutes.has(shown)) warm();
+}
+
+/**
+ * During the splash the other screens' code comes once the first page's own files are in and
+ * the browser is idle, so the sign-in form never waits for it.
+ */
+function warmWhenIdle(): void {
+  const idle = () =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(warm, { timeout: 1000 })
+      : setTimeout(warm, 0);
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
 }
 
 function onStateChange(): void {
@@ -112,8 +128,9 @@ export function AppNavigator({
   const initialRoute = generation === 0 ? firstRoute : "Splash";
   useState(() => {
     if (web && firstRoute === "Splash") keepStartAddress();
-    // A stored sign-in goes past the sign-in flow.
-    if (storedToken()) preloadScreens().catch(() => undefined);
+    // A stored sign-in goes past the sign-in flow: its screens are needed at once.
+    if (storedToken()) warm();
+    else if (web) warmWhenIdle();
   });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -92,8 +92,16 @@ export type Load<T> = {
  * Starts `load` on mount, each time the screen comes into focus (a dialog closing over it does
  * not count) and after each notification of `vm`. Only the latest start's outcome is kept, and
  * its failure is reported as a notice; an abandoned request leaves things as they are.
+ *
+ * With `held` (the record the view model keeps from its latest load), `data` is that record: a
+ * screen shown again draws it at once, while its reload runs, and keeps it when the reload fails.
+ * The view model forgets it at each sign-in and sign-out, so nobody sees another user's record.
  */
-export function useLoad<T>(load: () => Promise<T>, vm?: ChangeNotifier): Load<T> {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  vm?: ChangeNotifier,
+  held?: () => T | null,
+): Load<T> {
   const focused = useShown();
   const fallback = useRef(new ChangeNotifier()).current;
   const version = useNotifier(vm ?? fallback);
@@ -124,5 +132,6 @@ export function useLoad<T>(load: () => Promise<T>, vm?: ChangeNotifier): Load<T>
     if (focused) void start();
   }, [focused, version, start]);
 
-  return { ...state, reload: start };
+  const data = held ? (held() ?? undefined) : state.data;
+  return { ...state, data, reload: start };
 }

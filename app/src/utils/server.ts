@@ -95,6 +95,15 @@ export class Server {
     return response;
   }
 
+  /**
+   * A GET for work nobody asked for yet (a prefetch): every outcome is the caller's. A 401 ends
+   * no sign-in, and a failing server or a lost connection shows nothing.
+   */
+  async quietGet(path: string): Promise<ServerResponse> {
+    this._getToken();
+    return send(this.baseUrl + path, { method: "GET", headers: this._setHeaders() });
+  }
+
   /** POST for sign-in and registration: no stored token, no special handling of any status. */
   async authData(
     data: Record<string, unknown>,

@@ -142,8 +142,8 @@ function recordFileFailingOnce() {
   return { load, arrive: () => arrive() };
 }
 
-describe.each(signIns)("AuthVm.%s before the records' file is in", (_, path, run) => {
-  it("on a failed fetch sends nothing and keeps the form; the next try waits under the dialog", async () => {
+describe.each(signIns)("AuthVm.%s before the records' file is in", (_, path, run, lostText) => {
+  it("sends at once; when the file cannot be fetched, stores nothing and keeps the form; the next try reads its answer once the file is in", async () => {
     const backend = new FakeBackend().on("POST", path, {
       json: { token: "n", user: { name: "A" } },
     });
@@ -151,27 +151,51 @@ describe.each(signIns)("AuthVm.%s before the records' file is in", (_, path, run
     const file = recordFileFailingOnce();
     await act(() => run(auth));
     expect(routes()).toEqual(["Login"]);
-    // Nothing was sent, so a registration's answer was not lost: a plain lost connection.
+    // The answer went unread: a sign-in that did not happen, or a registration that may have.
     expect(await allNotices()).toEqual([
-      { title: "Oops", message: failureText(new AppFailure("cannot-connect")) },
+      { title: "Oops", message: lostText ?? failureText(new AppFailure("cannot-connect")) },
     ]);
     expect([auth.email.text, auth.password.text]).toEqual(["ada@example.com", "secret"]);
-    expect(backend.calls).toEqual([]);
+    expect(backend.callsTo(path)).toHaveLength(1);
+    expect(storage.getString("token")).toBeNull();
 
     let pending: Promise<void> = Promise.resolve();
     await act(async () => {
       pending = run(auth);
     });
     await settle();
+    // Sent before the file is in; its answer waits under the dialog.
+    expect(backend.callsTo(path)).toHaveLength(2);
     expect(routes()).toEqual(["Login", "Progress"]);
-    expect(backend.calls).toEqual([]);
+    expect(storage.getString("token")).toBeNull();
     await act(async () => file.arrive());
     await act(() => pending);
     expect(file.load).toHaveBeenCalledTimes(2);
-    expect(backend.callsTo(path)).toHaveLength(1);
+    expect(backend.callsTo(path)).toHaveLength(2);
     expect(routes()).toEqual([path === "/login" ? "Home" : "VerifyEmail"]);
     expect(storage.getString("token")).toBe("n");
   });
+
+  // A failing server's answer is read without the file; any other answer needs it.
+  it.each<[string, Reply, string]>([
+    [
+      "a refusal",
+      { status: 401, json: { message: "Invalid credentials" } },
+      lostText ?? failureText(new AppFailure("cannot-connect")),
+    ],
+    ["a 500", { status: 500, json: { message: "db down" } }, "db down"],
+  ])(
+    "answered with %s while the file cannot be fetched, shows one notice",
+    async (_, reply, message) => {
+      const backend = new FakeBackend().on("POST", path, reply);
+      const { auth, storage } = await start(backend);
+      recordFileFailingOnce();
+      await act(() => run(auth));
+      expect(routes()).toEqual(["Login"]);
+      expect(await allNotices()).toEqual([{ title: "Oops", message }]);
+      expect(storage.getString("token")).toBeNull();
+    },
+  );
 });
 
 describe.each(signIns)("AuthVm.%s with a token", (_, path, run) => {

@@ -1,13 +1,15 @@
+import { getIt } from "../getit";
 import type { UserResponse } from "../models/user_response";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { decodeBody, decodeRecord, messageOf, NO_MESSAGE, serverFailed } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { AppFailure, mayHaveTakenEffect, RequestAbandoned } from "../utils/failure";
-import { enterHome, replaceAll } from "../utils/navigator";
+import { enterHome, replaceAll, startLinkOf } from "../utils/navigator";
 import { errorAlert, successAlert } from "../utils/notices";
 import { idempotencyHeader, lookup, reportFailure, submit, withProgress } from "../utils/operation";
 import { progress } from "../utils/progress";
 import { connectionLost, Server } from "../utils/server";
+import { SentAhead } from "../utils/sent_ahead";
 import { holdsUserData, sessionEpoch, signIn, signOut } from "../utils/session";
 import { signInRecords, type SignInRecords } from "../utils/sign_in_records";
 import { installedVersion, isInstalledNewer } from "../utils/version";
@@ -98,8 +100,9 @@ export class AuthVm extends ChangeNotifier {
     lost?: string,
   ): Promise<"lost" | undefined> {
     return withProgress(async () => {
-      // Before anything is sent: a file that cannot be fetched leaves nothing done.
-      const records = await signInRecords();
+      // The request goes at once; only reading its answer waits for the records' file.
+      const records = signInRecords();
+      records.catch(() => undefined);
       try {
         return await this.signInOnce(records, path, body, next, headers, lost !== undefined);
       } catch (error) {
@@ -111,7 +114,7 @@ export class AuthVm extends ChangeNotifier {
   }
 
   private async signInOnce(
-    { AuthResponse }: SignInRecords,
+    records: Promise<SignInRecords>,
     path: string,
     body: Record<string, string>,
     next: "Home" | "VerifyEmail",
@@ -126,6 +129,8 @@ export class AuthVm extends ChangeNotifier {
       errorAlert(message === "" ? NO_MESSAGE : message);
       return;
     }
+    // A file that cannot be fetched is a lost answer: nothing of it is read, no token stored.
+    const { AuthResponse } = await records;
     const answer = decodeRecord(AuthResponse, response);
     // A 422 raises two notices on purpose: the errors titled by the message, then the message.
     if (response.status === 422) {
@@ -209,14 +214,16 @@ export class AuthVm extends ChangeNotifier {
    * caller may offer to try again; it never sends a verified user to e-mail verification.
    */
   async getUser(): Promise<GetUserOutcome> {
+    const ahead = getIt.get(SentAhead);
+    let landed = false;
     try {
       const epoch = sessionEpoch();
       // The records' file and the answer come side by side; a lost answer has been handled by
       // `Server` already, a file that could not be fetched is handled as a lost connection here.
-      const [records, answer] = await Promise.allSettled([
-        signInRecords(),
-        new Server().req("/user"),
-      ]);
+      const settled = Promise.allSettled([signInRecords(), new Server().req("/user")]);
+      // The dashboard's request goes beside, for the dashboard's first load to read.
+      ahead.send("/dashboard", () => new Server().req("/dashboard"));
+      const [records, answer] = await settled;
       if (answer.status === "rejected") throw answer.reason;
       if (records.status === "rejected") connectionLost();
       const record = decodeRecord(records.value.UserResponse, answer.value);
@@ -228,12 +235,16 @@ export class AuthVm extends ChangeNotifier {
       }
       if (isInstalledNewer(installedVersion(), record.version) === true)
         this.featuresEnabled = false;
+      // A start-up address may open other screens than the dashboard: it asks when it shows.
+      landed = startLinkOf() === undefined;
       enterHome();
       return "routed";
     } catch (error) {
       if (error instanceof RequestAbandoned) return "abandoned";
       reportFailure(error);
       return "failed";
+    } finally {
+      if (!landed) ahead.drop("/dashboard");
     }
   }
 }

@@ -7,7 +7,7 @@ import { errorAlert } from "../utils/notices";
 import { fetchRecord, LatestLoad, lookup, reportFailure, submit } from "../utils/operation";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
-import { byId, isId } from "./services_vm";
+import { byId, isId, quietLoad } from "./services_vm";
 
 /** An IUC number is looked up from its tenth character on. */
 const IUC_LOOKUP_LENGTH = 10;
@@ -111,6 +111,14 @@ export class CableVm extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+  }
+
+  /** The catalogue fetched quietly, held only while none is; announces nothing. */
+  async prefetchPlans(): Promise<void> {
+    // With no catalogue held, no provider or plan is chosen.
+    await quietLoad(this.server, "/cable-plans", CableProvidersRes, false, (record) => {
+      this.cablePlans ??= record;
+    });
   }
 
   /** Only a plan of the chosen provider with an id can be chosen. */

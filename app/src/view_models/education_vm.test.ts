@@ -118,14 +118,14 @@ describe("EducationVm", () => {
     expect([vm.quantity.text, vm.amount.text]).toEqual(["3", "10500"]);
   });
 
-  it("reads the pins bought without keeping them", async () => {
+  it("reads the pins bought and keeps the answer", async () => {
     const { vm, backend } = await educationApp();
     backend.on("GET", "/education-pins", {
       json: { receipts: [{ id: 1, pin: 123456789012, price: 3500, education: { name: "WAEC" } }] },
     });
     const answer = await act(() => vm.receipts());
     expect(answer.receipts?.map((r) => pinText(r.pin))).toEqual(["123456789012"]);
-    expect(Object.values(vm)).not.toContainEqual(answer);
+    expect(vm.pinReceipts).toBe(answer);
   });
 
   it.each<[unknown, string]>([

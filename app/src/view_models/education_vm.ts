@@ -6,7 +6,7 @@ import { errorAlert } from "../utils/notices";
 import { fetchRecord, LatestLoad, submit } from "../utils/operation";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
-import { byId, isId } from "./services_vm";
+import { byId, isId, quietLoad } from "./services_vm";
 
 /** A quantity is whole digits only: "3abc", "1.5", "-2" and "1e3" are not quantities. */
 const QUANTITY = /^\d+$/;
@@ -47,7 +47,11 @@ export class EducationVm extends ChangeNotifier {
   quantity = new EditableText();
   private _educationId: number | null = null;
 
+  /** The last pins answer, drawn at once when the pins are shown again. */
+  pinReceipts: EducationReceiptsRes | null = null;
+
   private readonly examLoads = new LatestLoad();
+  private readonly receiptLoads = new LatestLoad();
 
   constructor() {
     super();
@@ -67,6 +71,7 @@ export class EducationVm extends ChangeNotifier {
 
   clearUserData(): void {
     this.education = null;
+    this.pinReceipts = null;
     this._educationId = null;
     this.quantity.text = "";
     this.amount.text = "";
@@ -83,6 +88,14 @@ export class EducationVm extends ChangeNotifier {
         this.getTotal();
       },
     );
+  }
+
+  /** The exams fetched quietly, held only while none are; announces nothing. */
+  async prefetchExams(): Promise<void> {
+    // With no exams held, none is chosen and the total is empty.
+    await quietLoad(this.server, "/education", EducationRes, false, (record) => {
+      this.education ??= record;
+    });
   }
 
   /** The chosen exam's price times the quantity typed; "" without both. Announces. */
@@ -109,8 +122,11 @@ export class EducationVm extends ChangeNotifier {
     if (answer) this.notifyListeners();
   }
 
-  /** The pins bought; nothing is stored. */
+  /** The pins bought; the latest answer is kept, nothing is announced. */
   receipts(): Promise<EducationReceiptsRes> {
-    return fetchRecord(this.server, "/education-pins", EducationReceiptsRes);
+    return this.receiptLoads.run(
+      () => fetchRecord(this.server, "/education-pins", EducationReceiptsRes),
+      (record) => (this.pinReceipts = record),
+    );
   }
 }

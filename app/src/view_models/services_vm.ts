@@ -13,9 +13,10 @@ import {
 import { NairaTransactionDetailResponse } from "../models/naira_txn_detail_res";
 import { UtilityTransactionsResponse } from "../models/util_trans_res";
 import { UtilityDetailResponse, type Transaction } from "../models/utility_details_res";
+import type { z } from "zod/mini";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { messageOf } from "../utils/decode";
+import { decodeRecord, messageOf } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
@@ -49,6 +50,33 @@ export function byId<T extends { id?: number | null }>(
 ): T | null {
   if (!isId(id)) return null;
   return (items ?? []).find((item) => item.id === id) ?? null;
+}
+
+/**
+ * Fetches a record ahead of its screen and hands it to `hold`, in the same sign-in only. A
+ * refusal, a failing server, a lost connection or an unreadable answer ends silently: nothing is
+ * shown, held or thrown. `flagged`: an answer without its `success` flag is no record (its screen
+ * would wait on it for ever).
+ */
+export async function quietLoad<S extends z.ZodMiniType>(
+  server: Server,
+  path: string,
+  schema: S,
+  flagged: boolean,
+  hold: (record: z.output<S>) => void,
+): Promise<void> {
+  const epoch = sessionEpoch();
+  let record: z.output<S>;
+  try {
+    const response = await server.quietGet(path);
+    if (response.status < 200 || response.status >= 300) return;
+    record = decodeRecord(schema, response);
+  } catch {
+    return;
+  }
+  const flag = (record as { success?: unknown }).success;
+  if (flagged && (flag === null || flag === undefined)) return;
+  if (epoch === sessionEpoch()) hold(record);
 }
 
 /** The categories of a network that can be offered: those holding at least one plan. */
@@ -148,6 +176,8 @@ export class ServicesVm extends ChangeNotifier {
   picker = new ImagePickerHandle();
   /** The proof-of-payment screenshot to upload. */
   popImage: PickedFile | null = null;
+  /** The last bill payments answer, drawn at once when the history is shown again. */
+  utilTransactions: UtilityTransactionsResponse | null = null;
   /** The last electricity companies answer. */
   electricityProviders: ElectricityProvidersResponse | null = null;
   /** The chosen company's name, as sent. */
@@ -161,6 +191,7 @@ export class ServicesVm extends ChangeNotifier {
   private readonly cashLoads = new LatestLoad();
   private readonly discoLoads = new LatestLoad();
   private readonly meterChecks = new LatestLoad();
+  private readonly utilLoads = new LatestLoad();
 
   constructor() {
     super();
@@ -186,10 +217,30 @@ export class ServicesVm extends ChangeNotifier {
     this.a2cNetwork = null;
     this.a2cAmount = 0;
     this.electricityProviders = null;
+    this.utilTransactions = null;
     this.disco = null;
     this.vendType = null;
     this.meterChecks.cancel();
     this.meterSheet.set({ kind: "checking" });
+  }
+
+  /**
+   * Fetches the data plans, the electricity companies and the airtime-to-cash networks quietly,
+   * each held only while nothing is held yet: a screen's own load always wins. Announces nothing.
+   */
+  async prefetchLists(): Promise<void> {
+    // With no list held there is no choice made in it to keep.
+    await Promise.all([
+      quietLoad(this.server, "/data-plans", DataPlansResponse, true, (record) => {
+        this.dataPlans ??= record;
+      }),
+      quietLoad(this.server, "/electricity/providers", ElectricityProvidersResponse, false, (r) => {
+        this.electricityProviders ??= r;
+      }),
+      quietLoad(this.server, "/airtime-to-cash", A2CashResponse, true, (record) => {
+        this.a2cResponse ??= record;
+      }),
+    ]);
   }
 
   // Airtime
@@ -461,9 +512,12 @@ export class ServicesVm extends ChangeNotifier {
     return fetchRecord(this.server, `/naira-txn-details/${id}`, NairaTransactionDetailResponse);
   }
 
-  /** The user's bill payments, newest first; stores nothing, announces nothing. */
+  /** The user's bill payments, newest first; keeps the latest answer, announces nothing. */
   getutilTrans(): Promise<UtilityTransactionsResponse> {
-    return fetchRecord(this.server, "/utility-transactions", UtilityTransactionsResponse);
+    return this.utilLoads.run(
+      () => fetchRecord(this.server, "/utility-transactions", UtilityTransactionsResponse),
+      (record) => (this.utilTransactions = record),
+    );
   }
 
   /** One bill payment by its id; stores nothing. */

@@ -1,11 +1,13 @@
 import { Paths, type Directory } from "expo-file-system";
 import { Platform } from "react-native";
+import { getIt } from "../getit";
 import { DashboardResponse } from "../models/dashboard_response";
 import { NotificationsResponse } from "../models/notifications_res";
 import { ReferralResponse } from "../models/referrals_res";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { decodeRecord } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
-import { RequestAbandoned } from "../utils/failure";
+import { AppFailure, RequestAbandoned } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { push, replaceAll } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
@@ -18,7 +20,8 @@ import {
 } from "../utils/operation";
 import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
-import { Server } from "../utils/server";
+import { SentAhead } from "../utils/sent_ahead";
+import { Server, type ServerResponse } from "../utils/server";
 import { holdsUserData, signOut, storedToken } from "../utils/session";
 
 /** The password change's answer was lost: the back end may have changed it. */
@@ -50,6 +53,14 @@ function emptyDirectory(directory: () => Directory): void {
   }
 }
 
+/** The dashboard record of an answer already in, read as `fetchFlaggedRecord` reads its own. */
+function flaggedDashboard(response: ServerResponse): DashboardResponse {
+  const record = decodeRecord(DashboardResponse, response);
+  if (record.success === null || record.success === undefined)
+    throw new AppFailure("unreadable-record", "/dashboard: no success flag");
+  return record;
+}
+
 /** The signed-in user's own data. */
 export class UserVm extends ChangeNotifier {
   server = new Server();
@@ -60,7 +71,10 @@ export class UserVm extends ChangeNotifier {
   phone = new EditableText();
   dp: PickedFile | null = null;
   picker = new ImagePickerHandle();
+  /** The last referrals answer, drawn at once when the referrals are shown again. */
+  referralsResponse: ReferralResponse | null = null;
   private readonly dashboardLoads = new LatestLoad();
+  private readonly referralLoads = new LatestLoad();
   private loggingOut: Promise<void> | null = null;
 
   constructor() {
@@ -73,8 +87,13 @@ export class UserVm extends ChangeNotifier {
    * the operation ends with `RequestAbandoned`. Does not notify.
    */
   async dashboard(): Promise<DashboardResponse> {
+    // The first load after the start reads the request the start sent (see `AuthVm.getUser`).
+    const ahead = getIt.get(SentAhead).take("/dashboard");
     const record = await this.dashboardLoads.run(
-      () => fetchFlaggedRecord(this.server, "/dashboard", DashboardResponse),
+      () =>
+        ahead
+          ? ahead.then(flaggedDashboard)
+          : fetchFlaggedRecord(this.server, "/dashboard", DashboardResponse),
       (value) => (this.dashboardResponse = value),
     );
     if (!record.user || !record.user.email_verified_at) {
@@ -99,9 +118,12 @@ export class UserVm extends ChangeNotifier {
     return fetchRecord(this.server, "/notifications", NotificationsResponse);
   }
 
-  /** The user's referral code, points and referred users; nothing is stored. */
+  /** The user's referral code, points and referred users; the latest answer is kept. */
   referrals(): Promise<ReferralResponse> {
-    return fetchRecord(this.server, "/referrals", ReferralResponse);
+    return this.referralLoads.run(
+      () => fetchRecord(this.server, "/referrals", ReferralResponse),
+      (record) => (this.referralsResponse = record),
+    );
   }
 
   /** One picture from the gallery as the new profile picture; cancelling drops an earlier pick. */
@@ -209,6 +231,7 @@ export class UserVm extends ChangeNotifier {
 
   clearUserData(): void {
     this.dashboardResponse = null;
+    this.referralsResponse = null;
     for (const field of [this.oldPassword, this.newPassword, this.confirmPassword, this.phone])
       field.clear();
     this.dp = null;

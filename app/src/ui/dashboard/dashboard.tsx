@@ -15,6 +15,7 @@ import { UserVm } from "../../view_models/user_vm";
 import { useRead } from "../vm_provider";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
+import { usePrefetchBills } from "../widgets/bill_prefetch";
 import { LinkText } from "../widgets/buttons";
 import { LoadFailed } from "../widgets/load_failed";
 import { Loader } from "../widgets/loader";
@@ -36,6 +37,7 @@ export function Dashboard() {
   const userVm = useRead(UserVm);
   const auth = useRead(AuthVm);
   const load = useLoad(() => userVm.dashboard(), userVm);
+  usePrefetchBills(load.data !== undefined);
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = async () => {

@@ -58,7 +58,7 @@ describe("GiftTransactions", () => {
     expect(within(rows[0]!).getByText("Success")).toHaveStyle({ color: green });
   });
 
-  it("shows the answer of the latest request, not the list loaded before", async () => {
+  it("keeps the list shown when a reload cannot be read, with its notice", async () => {
     const { models } = await openTrades(
       { json: { transactions: [trade({})] } },
       { json: { transactions: [trade({ total: 0.5 })] } },
@@ -66,8 +66,23 @@ describe("GiftTransactions", () => {
     expect(screen.getAllByTestId("gift-trade")).toHaveLength(1);
     await act(async () => models.get(GiftcardVm).notifyListeners());
     await settle();
-    expect(screen.queryAllByTestId("gift-trade")).toHaveLength(0);
-    expect(models.get(GiftcardVm).giftcardTransactions?.transactions).toHaveLength(1);
+    expect(currentNotice()?.message).toBe(
+      "The server sent data in an unexpected form. Please try again later.",
+    );
+    expect(within(screen.getByTestId("gift-trade")).getByText("N40,000")).toBeTruthy();
+    expect(screen.queryByText("We couldn't load your trades")).toBeNull();
+  });
+
+  it("draws the next answer in place of the one shown", async () => {
+    const { models } = await openTrades(
+      { json: { transactions: [trade({})] } },
+      { json: { transactions: [trade({ total: 500 }), trade({ id: 2 })] } },
+    );
+    await act(async () => models.get(GiftcardVm).notifyListeners());
+    await settle();
+    const rows = screen.getAllByTestId("gift-trade");
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]!).getByText("N500")).toBeTruthy();
   });
 
   it.each<[string, Reply]>([

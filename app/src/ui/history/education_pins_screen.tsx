@@ -16,7 +16,11 @@ import { useRead } from "../vm_provider";
 /** The "Education Pins" page of History: every pin bought, with a copy action. */
 export function EducationPinsScreen() {
   const vm = useRead(EducationVm);
-  const load = useLoad(() => vm.receipts(), vm);
+  const load = useLoad(
+    () => vm.receipts(),
+    vm,
+    () => vm.pinReceipts,
+  );
 
   return (
     <HistoryPage

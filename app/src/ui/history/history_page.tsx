@@ -35,9 +35,10 @@ type Props<T extends { id?: number | null }> = {
 };
 
 /**
- * A page of the History tab: the spinner until the first answer, then the rows; a reload keeps
- * the rows on screen until its answer is drawn where the user had scrolled to, and a first load
- * that failed says so with "Try again".
+ * A page of the History tab: the spinner until the first answer, then the rows (at once, when the
+ * view model holds an earlier answer); a reload keeps the rows on screen until its answer is
+ * drawn where the user had scrolled to, a failed reload keeps them, and a first load that failed
+ * says so with "Try again".
  */
 export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
   const { load, renderItem, rowHeight, gap } = props;

@@ -16,7 +16,11 @@ import { useWatch } from "../vm_provider";
 /** The "Utilities" page of History: the user's bill payments; a row opens its details. */
 export function UtilsTrans() {
   const vm = useWatch(ServicesVm);
-  const load = useLoad(() => vm.getutilTrans(), vm);
+  const load = useLoad(
+    () => vm.getutilTrans(),
+    vm,
+    () => vm.utilTransactions,
+  );
   const { fontScale } = useWindowDimensions();
   const width = useColumnWidth();
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { currentNotice, routes, settle, startApp } from "../../../test/harness";
-import { FakeBackend } from "../../../test/fake_backend";
+import { captureNotices, currentNotice, routes, settle, startApp } from "../../../test/harness";
+import { FakeBackend, type Reply } from "../../../test/fake_backend";
+import { navigationRef } from "../../utils/navigator";
+import { AuthVm } from "../../view_models/auth_vm";
 
 const verified = {
   user: { id: 1, name: "Ada", email_verified_at: "2026-01-01T00:00:00Z" },
@@ -100,6 +102,136 @@ describe("start-up routes", () => {
       await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
       await settle();
       expect(routes()).toEqual(["Home"]);
+    },
+  );
+});
+
+/** A reply held back until `release` is called; `asked` tells whether the request came. */
+function held(reply: Exclude<Reply, (...args: never[]) => unknown>) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  const answer: Reply = async () => {
+    asked = true;
+    await gate;
+    return reply;
+  };
+  return { answer, release: () => act(async () => release()), asked: () => asked };
+}
+
+describe("a signed-in start's dashboard", () => {
+  const shows = async (text: string) => expect(await screen.findByText(text)).toBeTruthy();
+  const named = { ...dashboard, user: { ...verified.user, naira_wallet: { balance: 1234.5 } } };
+
+  it("is asked for beside /user, before its answer, and its answer is the dashboard's first load", async () => {
+    const user = held({ json: verified });
+    const backend = new FakeBackend()
+      .on("GET", "/user", user.answer)
+      .on("GET", "/dashboard", { json: named });
+    await startApp({ stored: { token: "t1" }, backend });
+    await settle();
+    expect(backend.calls.map((c) => c.path)).toEqual(["/user", "/dashboard"]);
+    expect(backend.callsTo("/dashboard")[0]!.headers.Authorization).toBe("Bearer t1");
+    await user.release();
+    await shows("NGN 1,234.5 ");
+    expect(routes()).toEqual(["Home"]);
+    expect(backend.callsTo("/dashboard")).toHaveLength(1);
+  });
+
+  it("still on its way when Home shows, is waited for: no second request", async () => {
+    const board = held({ json: named });
+    const backend = new FakeBackend()
+      .on("GET", "/user", { json: verified })
+      .on("GET", "/dashboard", board.answer);
+    await startApp({ stored: { token: "t1" }, backend });
+    await settle();
+    expect(routes()).toEqual(["Home"]);
+    expect(screen.queryByTestId("balance-card")).toBeNull();
+    await board.release();
+    await shows("NGN 1,234.5 ");
+    expect(backend.callsTo("/dashboard")).toHaveLength(1);
+  });
+
+  it("answered by a failing server, is one notice and one request: the dashboard offers to try again", async () => {
+    const backend = new FakeBackend()
+      .on("GET", "/user", { json: verified })
+      .on("GET", "/dashboard", { status: 500, json: { message: "boom" } }, { json: named });
+    const notices = captureNotices();
+    await startApp({ stored: { token: "t1" }, backend });
+    await shows("We couldn't load your dashboard");
+    notices.stop();
+    expect(notices).toEqual([
+      {
+        kind: "error",
+        title: "Oops",
+        message: "An error occured, please try again",
+        detail: "boom",
+      },
+    ]);
+    expect(backend.callsTo("/dashboard")).toHaveLength(1);
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await shows("NGN 1,234.5 ");
+    expect(backend.callsTo("/dashboard")).toHaveLength(2);
+  });
+
+  it("lost before Home shows, is asked for again by the dashboard", async () => {
+    const user = held({ json: verified });
+    const backend = new FakeBackend()
+      .on("GET", "/user", user.answer)
+      .on("GET", "/dashboard", "drop", { json: named });
+    await startApp({ stored: { token: "t1" }, backend });
+    await settle();
+    expect(routes()).toEqual(["NetworkError"]);
+    await user.release();
+    await shows("NGN 1,234.5 ");
+    expect(backend.callsTo("/dashboard")).toHaveLength(2);
+  });
+
+  it("of an unverified user goes unread: after verification the dashboard asks afresh", async () => {
+    const unverified = { ...verified.user, email_verified_at: null };
+    const backend = new FakeBackend()
+      .on("GET", "/user", { json: { user: unverified, version: "1.0.0" } })
+      .on("GET", "/dashboard", { json: { ...dashboard, user: unverified } }, { json: named })
+      .on("POST", "/verify-email", { json: { success: true } });
+    const { models } = await startApp({ stored: { token: "t1" }, backend });
+    await settle();
+    expect(routes()).toEqual(["VerifyEmail"]);
+    await act(() => models.get(AuthVm).verifyEmail());
+    await shows("NGN 1,234.5 ");
+    expect(routes()).toEqual(["Home"]);
+    expect(backend.callsTo("/dashboard")).toHaveLength(2);
+  });
+
+  it.each([
+    ["/user", "/dashboard"],
+    ["/dashboard", "/user"],
+  ])(
+    "refused with 401 on both (%s answered first), is one notice and one move to Login",
+    async (first, second) => {
+      const refusal = { status: 401, json: { message: "Unauthenticated." } };
+      const early = held(refusal);
+      const late = held(refusal);
+      const backend = new FakeBackend()
+        .on("GET", first, early.answer)
+        .on("GET", second, late.answer);
+      const notices = captureNotices();
+      const { storage } = await startApp({ stored: { token: "old" }, backend });
+      const logins: number[] = [];
+      const stop = navigationRef.addListener("state", () => {
+        if (routes().join() === "Login") logins.push(1);
+      });
+      await settle();
+      expect(early.asked() && late.asked()).toBe(true);
+      await early.release();
+      await late.release();
+      await settle();
+      stop();
+      notices.stop();
+      expect(notices).toEqual([{ kind: "error", title: "Oops", message: "Session expired" }]);
+      expect(logins).toHaveLength(1);
+      expect(routes()).toEqual(["Login"]);
+      expect(storage.getString("token")).toBe("");
+      expect(backend.callsTo("/dashboard")).toHaveLength(1);
     },
   );
 });

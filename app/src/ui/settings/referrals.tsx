@@ -17,9 +17,13 @@ import { useRead } from "../vm_provider";
 /** The user's referral code to share, the referral points and the users who signed up with it. */
 export function ReferralsScreen() {
   const vm = useRead(UserVm);
-  const load = useLoad(() => vm.referrals(), vm);
+  const load = useLoad(
+    () => vm.referrals(),
+    vm,
+    () => vm.referralsResponse,
+  );
   let body;
-  if (load.loading) {
+  if (load.data === undefined && load.loading) {
     body = (
       <View style={styles.loading}>
         <Loader />

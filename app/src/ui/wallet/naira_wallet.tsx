@@ -29,11 +29,14 @@ import { useRead } from "../vm_provider";
 export function NairaWallet() {
   const vm = useRead(NairaWalletVm);
   const auth = useRead(AuthVm);
-  const load = useLoad(() => vm.wallet(), vm);
+  const load = useLoad(
+    () => vm.wallet(),
+    vm,
+    () => vm.walletResponse,
+  );
   return (
     <WalletPage
       load={load}
-      known={vm.walletResponse}
       what="your wallet"
       heading="Wallet history"
       empty={
@@ -62,21 +65,20 @@ export function NairaWallet() {
 }
 
 /**
- * A wallet tab: only a spinner while a fetch runs, then the card and the history heading above
- * the rows. The rows are a virtualised list, so a long history mounts a window of them at a time.
- * When the fetch fails, what was loaded before stays under the failure and its retry.
+ * A wallet tab: a spinner until the first answer, then the card and the history heading above
+ * the rows; the last answer held stays on screen while a new fetch runs, and under its failure
+ * and retry when it fails. The rows are a virtualised list, so a long history mounts a window of
+ * them at a time.
  */
 export function WalletPage({
   load,
-  known,
   what,
   heading,
   card,
   empty,
 }: {
+  /** A load whose `data` is the last answer held (see `useLoad`'s `held`). */
   load: Load<NairawalletResponse>;
-  /** The last answer held, shown when the latest fetch failed. */
-  known: NairawalletResponse | null;
   /** What failed to load, e.g. "your wallet". */
   what: string;
   heading: string;
@@ -100,21 +102,29 @@ export function WalletPage({
     }),
     [headerHeight, stride],
   );
+  const [pulled, setPulled] = useState(false);
+  const pull = async () => {
+    setPulled(true);
+    try {
+      await load.reload();
+    } finally {
+      setPulled(false);
+    }
+  };
   const refreshControl = (
     <RefreshControl
-      refreshing={false}
-      onRefresh={() => void load.reload()}
+      refreshing={pulled}
+      onRefresh={() => void pull()}
       colors={[primaryColor]}
       tintColor={primaryColor}
     />
   );
 
-  if (load.loading) return <TopSpinner />;
-
-  const failed = load.error !== undefined;
-  const record = load.data ?? (failed ? known : null);
+  const record = load.data;
+  const failed = !load.loading && load.error !== undefined;
   const retry = () => void load.reload();
-  if (record === null) {
+  if (record === undefined && !failed) return <TopSpinner />;
+  if (record === undefined) {
     return (
       <Screen refreshControl={refreshControl}>
         <LoadFailed heading={`We couldn't load ${what}`} error={load.error} onRetry={retry} />

@@ -8,11 +8,14 @@ import { BalanceCard, CardButton, WalletPage } from "./naira_wallet";
 /** The "Bonus Wallet" tab: the points balance, their move to the naira wallet, their history. */
 export function ReferralWalletScreen() {
   const vm = useRead(NairaWalletVm);
-  const load = useLoad(() => vm.bonusWallet(), vm);
+  const load = useLoad(
+    () => vm.bonusWallet(),
+    vm,
+    () => vm.bonusResponse,
+  );
   return (
     <WalletPage
       load={load}
-      known={vm.bonusResponse}
       what="your bonus wallet"
       heading="Transactions history"
       empty={

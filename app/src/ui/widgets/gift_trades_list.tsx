@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useState } from "react";
 import {
   FlatList,
   RefreshControl,
@@ -21,10 +21,17 @@ import { Loader } from "./loader";
 import { Screen } from "./screen";
 import { StatusText } from "./status";
 
-/** The user's gift-card trades, as the latest request answered them; a failed load says so. */
+/**
+ * The user's gift-card trades, as the latest answer held: shown at once while a reload runs and
+ * kept when it fails; a first load that failed says so.
+ */
 export function GiftTradesList() {
   const vm = useWatch(GiftcardVm);
-  const { loading, data, error, reload } = useLoad(() => vm.getTransactions(), vm);
+  const { loading, data, error, reload } = useLoad(
+    () => vm.getTransactions(),
+    vm,
+    () => vm.giftcardTransactions,
+  );
   const rows = data?.transactions ?? [];
 
   const { fontScale } = useWindowDimensions();
@@ -37,16 +44,25 @@ export function GiftTradesList() {
     }),
     [stride],
   );
+  const [pulled, setPulled] = useState(false);
+  const pull = async () => {
+    setPulled(true);
+    try {
+      await reload();
+    } finally {
+      setPulled(false);
+    }
+  };
   const refreshControl = (
     <RefreshControl
-      refreshing={false}
-      onRefresh={() => void reload()}
+      refreshing={pulled}
+      onRefresh={() => void pull()}
       colors={[primaryColor]}
       tintColor={primaryColor}
     />
   );
 
-  if (loading || error !== undefined) {
+  if (data === undefined) {
     return (
       <Screen background={pageGrey} contentStyle={styles.content} refreshControl={refreshControl}>
         {loading ? (
