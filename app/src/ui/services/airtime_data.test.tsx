@@ -6,7 +6,7 @@ import { captureNotices, routes, settle, startApp } from "../../../test/harness"
 import { ServicesVm } from "../../view_models/services_vm";
 import { primaryColor } from "../../utils/colors";
 import { UserVm } from "../../view_models/user_vm";
-import { networkPicture } from "./network_tiles";
+import { networkPicture } from "../widgets/network_pictures";
 
 const clipboard = Clipboard.getStringAsync as jest.Mock;
 

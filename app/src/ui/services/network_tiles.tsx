@@ -1,21 +1,9 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 import { pageGrey, primaryColor, white } from "../../utils/colors";
 import { radius, shadow, space } from "../../utils/style";
 import { AppText } from "../widgets/app_text";
+import { networkPicture } from "../widgets/network_pictures";
 import { useRadioGroup } from "../widgets/radio_group";
-
-/** The networks whose pictures ship with the app, by lower-cased name. */
-const pictures = new Map<string, ImageSourcePropType>([
-  ["mtn", require("../../../assets/images/mtn.webp")],
-  ["glo", require("../../../assets/images/glo.webp")],
-  ["airtel", require("../../../assets/images/airtel.webp")],
-  ["9mobile", require("../../../assets/images/9mobile.webp")],
-]);
-
-/** The picture of a network, or none for a name the app has no picture of. */
-export function networkPicture(name: string | null | undefined): ImageSourcePropType | undefined {
-  return pictures.get((name ?? "").toLowerCase());
-}
 
 type Props<T> = {
   items: readonly T[];

@@ -1,7 +1,7 @@
 import { Image } from "react-native";
 import { pictureUri } from "../../view_models/prefetch";
 import { ServicesVm } from "../../view_models/services_vm";
-import { networkPicture } from "../services/network_tiles";
+import { networkPicture } from "./network_pictures";
 import { networkLogos } from "./bill_prefetch";
 
 describe("the network logos fetched ahead", () => {

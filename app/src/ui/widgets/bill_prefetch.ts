@@ -1,18 +1,13 @@
 import { useEffect } from "react";
-import type { ImageSourcePropType } from "react-native";
 import { CableVm } from "../../view_models/cable_vm";
 import { EducationVm } from "../../view_models/education_vm";
 import { BillPrefetch } from "../../view_models/prefetch";
 import { ServicesVm } from "../../view_models/services_vm";
 import { useRead } from "../vm_provider";
+import { networkPictures } from "./network_pictures";
 
-/** The network logos the Airtime screen draws, in its tile order. */
-export const networkLogos: readonly ImageSourcePropType[] = [
-  require("../../../assets/images/mtn.webp"),
-  require("../../../assets/images/glo.webp"),
-  require("../../../assets/images/airtel.webp"),
-  require("../../../assets/images/9mobile.webp"),
-];
+/** The network logos the Airtime screen draws. */
+export const networkLogos = [...networkPictures.values()];
 
 /** Once `settled`, the bill screens' lists and logos are fetched at the next idle moment. */
 export function usePrefetchBills(settled: boolean): void {
