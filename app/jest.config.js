@@ -28,6 +28,9 @@ const common = {
 module.exports = {
   // A cold transform cache (a fresh clone) makes the first test of a file slow.
   testTimeout: 60_000,
+  // All workers end with nothing left running; on a starved machine one may still take longer
+  // than the default half second to exit, and would be killed with a warning about leaks.
+  workerGracefulExitTimeout: 10_000,
   projects: [
     {
       ...common,
