@@ -5,16 +5,19 @@
 //
 // Every picture is an SVG written below, rendered to PNG by Chromium through playwright-core;
 // the pictures drawn in the app's pages are then written as WebP at `width` pixels (twice the
-// size they are drawn at, or less).
-// This is a dev tool: the PNGs it writes are committed, nothing runs it during install or CI.
+// size they are drawn at, or less). Flat ones with `colours` are rendered at that width and
+// written by sharp (the server's) as lossless WebP of that many colours.
+// This is a dev tool: the pictures it writes are committed, nothing runs it during install or CI.
 // Set CHROMIUM_PATH to use another browser binary than /usr/bin/chromium.
 
 import { mkdir, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const sharp = createRequire(path.join(root, "server", "package.json"))("sharp");
 const appImages = path.join(root, "app", "assets", "images");
 const storage = path.join(root, "server", "storage");
 
@@ -425,6 +428,18 @@ const networkBadge = (name, fill, ink) =>
       text(100, 122, name, { size: 56, fill: ink, anchor: "middle", fit: 148 }),
   );
 
+// The network tiles draw their logo about 66 px wide on a 390 px phone: 128 px is sharp at twice
+// that. Their flat colours and smoothed edges fit in 16 colours, which lossless WebP packs two
+// pixels to a byte: about 1.4 KB a logo, where lossy WebP as sharp takes twice that.
+const NETWORK_LOGO = { width: 128, colours: 16 };
+
+const networks = [
+  ["mtn", "MTN", "#FFCC00", "#1A1A1A"],
+  ["glo", "Glo", "#50B848", C.white],
+  ["airtel", "Airtel", "#E40000", C.white],
+  ["9mobile", "9mobile", "#006838", C.white],
+];
+
 // ---------------------------------------------------------------- upload card images
 
 const giftcardImage = () => {
@@ -646,30 +661,12 @@ const pictures = [
   { name: "onboard_1", out: path.join(appImages, "onboard_1.webp"), width: 640, draw: onboard1 },
   { name: "onboard_2", out: path.join(appImages, "onboard_2.webp"), width: 640, draw: onboard2 },
   { name: "onboard_3", out: path.join(appImages, "onboard_3.webp"), width: 640, draw: onboard3 },
-  {
-    name: "mtn",
-    out: path.join(appImages, "mtn.webp"),
-    width: 192,
-    draw: () => networkBadge("MTN", "#FFCC00", "#1A1A1A"),
-  },
-  {
-    name: "glo",
-    out: path.join(appImages, "glo.webp"),
-    width: 192,
-    draw: () => networkBadge("Glo", "#50B848", C.white),
-  },
-  {
-    name: "airtel",
-    out: path.join(appImages, "airtel.webp"),
-    width: 192,
-    draw: () => networkBadge("Airtel", "#E40000", C.white),
-  },
-  {
-    name: "9mobile",
-    out: path.join(appImages, "9mobile.webp"),
-    width: 192,
-    draw: () => networkBadge("9mobile", "#006838", C.white),
-  },
+  ...networks.map(([name, label, fill, ink]) => ({
+    name,
+    out: path.join(appImages, `${name}.webp`),
+    ...NETWORK_LOGO,
+    draw: () => networkBadge(label, fill, ink),
+  })),
   { name: "giftcard-image", out: path.join(appImages, "giftcard-image.png"), draw: giftcardImage },
   ...cards.map((card) => ({
     name: card.file,
@@ -693,6 +690,12 @@ if (unknown.length) {
   console.error(`Unknown picture(s): ${unknown.join(", ")}`);
   console.error(`Known: ${pictures.map((p) => p.name).join(", ")}`);
   process.exit(1);
+}
+
+/** A flat picture as lossless WebP of at most `colours` colours (cut without dithering). */
+async function paletteWebp(png, colours) {
+  const cut = await sharp(png).png({ palette: true, colours, dither: 0, effort: 10 }).toBuffer();
+  return sharp(cut).webp({ lossless: true, effort: 6 }).toBuffer();
 }
 
 /** In the page: the PNG scaled to `width` pixels wide, as WebP (base64). */
@@ -726,10 +729,16 @@ try {
   for (const picture of selected) {
     const markup = picture.draw();
     const [, width, height] = markup.match(/width="(\d+)" height="(\d+)"/).map(Number);
-    await page.setViewportSize({ width, height });
+    // A picture cut to a few colours is rendered at the width it is written at: resampling would
+    // blur its edges.
+    const shown = picture.colours
+      ? { width: picture.width, height: Math.round((height * picture.width) / width) }
+      : { width, height };
+    await page.setViewportSize(shown);
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}` +
-        `svg{display:block}</style></head><body>${markup}</body></html>`,
+        `svg{display:block;width:${shown.width}px;height:${shown.height}px}</style></head>` +
+        `<body>${markup}</body></html>`,
     );
     // Shrink any text marked with data-fit that is wider than its room.
     await page.evaluate(() => {
@@ -744,7 +753,9 @@ try {
     });
     await mkdir(path.dirname(picture.out), { recursive: true });
     const png = await page.locator("#art").screenshot({ omitBackground: true });
-    if (picture.width) {
+    if (picture.colours) {
+      await writeFile(picture.out, await paletteWebp(png, picture.colours));
+    } else if (picture.width) {
       const webp = await page.evaluate(toWebp, {
         png: png.toString("base64"),
         width: picture.width,

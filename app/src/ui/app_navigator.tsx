@@ -112,6 +112,16 @@ function warmWhenIdle(): void {
   else window.addEventListener("load", idle, { once: true });
 }
 
+/**
+ * The first screen is up (its effects have run: the splash has sent `/user`). The steps asked for
+ * before then run, and a stored sign-in's screens, needed once `/user` answers, are fetched: their
+ * file's evaluation would otherwise hold up that request.
+ */
+function onReady(): void {
+  flushPending();
+  if (storedToken()) warm();
+}
+
 function onStateChange(): void {
   if (web) keepSignInApart();
   warmScreens();
@@ -128,9 +138,7 @@ export function AppNavigator({
   const initialRoute = generation === 0 ? firstRoute : "Splash";
   useState(() => {
     if (web && firstRoute === "Splash") keepStartAddress();
-    // A stored sign-in goes past the sign-in flow: its screens are needed at once.
-    if (storedToken()) warm();
-    else if (web) warmWhenIdle();
+    if (web && !storedToken()) warmWhenIdle();
   });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -143,7 +151,7 @@ export function AppNavigator({
                   key={generation}
                   ref={navigationRef}
                   theme={theme}
-                  onReady={flushPending}
+                  onReady={onReady}
                   documentTitle={{ formatter: () => "Zedezezodev" }}
                   linking={web ? linking : undefined}
                   // The start-up screen first: it decides whether the address's screens may show.
