@@ -1,5 +1,6 @@
 // Browser journeys: the web export served by the development back end, driven in Chromium.
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import {
   cpSync,
   createWriteStream,
@@ -179,6 +180,12 @@ export interface PageSize {
   deviceScaleFactor?: number;
 }
 
+/** Windows that leave a screen little room; 200 % zoom of a 390 px window leaves 195 CSS pixels. */
+export const NARROW_WINDOWS: { name: string; size: PageSize }[] = [
+  { name: "320 px", size: { viewport: { width: 320, height: 700 } } },
+  { name: "200 % zoom", size: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 } },
+];
+
 /**
  * Runs `body` in a fresh context (empty storage, phone-sized viewport unless `size` says
  * otherwise). When it fails, a screenshot and the browser console / back end output go to
@@ -288,6 +295,42 @@ export async function apiPost(
     throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
   return answer;
 }
+
+/** A mobile number the development provider serves (server/src/bills.ts). */
+export const PHONE = "08031234567";
+/** A mobile number the development provider leaves pending: charged now, settled later. */
+export const PENDING_PHONE = "08000000001";
+
+/** A new verified user with `nairaKobo` (N100,000 unless said) in the naira wallet; its token. */
+export async function newUser(stack: Stack, nairaKobo = 10_000_000): Promise<string> {
+  const { token } = await apiPost(stack, "/__dev/users", { naira_kobo: nairaKobo });
+  if (typeof token !== "string") throw new Error(`No token for a new user: ${token}`);
+  return token;
+}
+
+/**
+ * A purchase through the REST interface with an API path ("/buy-airtime"), as another device of
+ * the user would make it: its own Idempotency-Key, and anything but a success fails the test.
+ */
+export async function apiBuy(
+  stack: Stack,
+  token: string,
+  path: string,
+  body: object,
+): Promise<Record<string, unknown>> {
+  const answer = await apiPost(stack, `/api${path}`, body, {
+    token,
+    headers: { "Idempotency-Key": randomUUID() },
+  });
+  if (answer.success !== true)
+    throw new Error(`POST ${path} did not succeed: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** The user's bill payments, as the back end lists them. */
+export const utilityRows = async <Row>(stack: Stack, token: string): Promise<Row[]> =>
+  (await apiGet<{ util_transactions: Row[] }>(stack, token, "/utility-transactions"))
+    .util_transactions;
 
 /** Signs in through the REST interface and returns the bearer token. */
 export async function apiLogin(
@@ -508,6 +551,16 @@ export async function untilStill(page: Page): Promise<void> {
 export const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 
+export const heading = (scope: Page | Locator, name: string) =>
+  scope.getByRole("heading", { name, exact: true });
+
+export const textbox = (scope: Page | Locator, name: string) =>
+  scope.getByRole("textbox", { name, exact: true });
+
+/** Waits until a notice reads exactly `text`. */
+export const notice = (page: Page, text: string) =>
+  page.getByRole("alert").getByText(text, { exact: true }).waitFor();
+
 /** A network's tile: a radio named by the network in capitals. */
 export const networkTile = (scope: Page | Locator, name: string) =>
   scope.getByRole("radio", { name: name.toUpperCase(), exact: true });
@@ -535,4 +588,34 @@ export async function expectValue(field: Locator, value: string): Promise<void> 
       await field.elementHandle(),
       value,
     ] as const);
+}
+
+/** Opens the newest bill payment's details from History › Utilities. */
+export async function openNewestBill(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "History", exact: true }).click();
+  await page.getByRole("tab", { name: "Utilities", exact: true }).click();
+  await page.getByTestId("util-transaction").first().click();
+  await heading(page, "Transaction details").waitFor();
+}
+
+/** The chips stay inside the column, wrapping instead of running out or cutting their text. */
+export async function expectWrapped(page: Page, chips: Locator): Promise<void> {
+  await untilStill(page);
+  // The screen shown: those under it in the stack are hidden.
+  const column = (await page.locator("main").filter({ visible: true }).last().boundingBox())!;
+  const overflows = await chips.evaluateAll(
+    (els, right) =>
+      els.flatMap((el) => {
+        const box = el.getBoundingClientRect();
+        const texts = Array.from(el.querySelectorAll<HTMLElement>("*")).filter(
+          (t) => t.childElementCount === 0 && t.scrollWidth > t.clientWidth + 0.5,
+        );
+        return box.right > right + 0.5 || texts.length > 0 ? [el.getAttribute("aria-label")] : [];
+      }),
+    column.x + column.width,
+  );
+  if (overflows.length > 0)
+    throw new Error(
+      `Chips that run out of the column or cut their text: ${JSON.stringify(overflows)}`,
+    );
 }

@@ -47,8 +47,8 @@ const REFUSED_PERMISSIONS = [
   "WRITE_EXTERNAL_STORAGE",
 ].map((name) => `android.permission.${name}`);
 
-/** The links the app opens (Contact, Forgot Password, WhatsApp). */
-const LINK_SCHEMES = ["tel", "mailto", "https"];
+/** The links the app opens (Contact, Forgot Password, WhatsApp), and WhatsApp's installed check. */
+const LINK_SCHEMES = ["tel", "mailto", "https", "whatsapp"];
 
 /** The secure store's file of shared preferences, kept out of every backup. */
 const SECURE_STORE_PREFS = "SecureStore";

@@ -44,6 +44,15 @@ const cases = [
     ["<queries> has no VIEW intent for mailto: links"],
   ],
   [
+    "the WhatsApp <queries> entry removed",
+    (xml) =>
+      xml.replace(
+        /<intent>\s*<action [^>]*\/>\s*<data android:scheme="whatsapp"\/>\s*<\/intent>/,
+        "",
+      ),
+    ["<queries> has no VIEW intent for whatsapp: links"],
+  ],
+  [
     "the secure store's backup rules removed",
     (xml) => xml.replace(/ android:fullBackupContent="[^"]*"/, ""),
     ["android:fullBackupContent does not keep the secure store out of backups"],

@@ -1,8 +1,9 @@
 // Android 11 and later show an app only the apps its manifest asks about: the dialler, mail and
-// web links the app opens (Contact, Forgot Password, WhatsApp) are declared here.
+// web links the app opens (Contact, Forgot Password, WhatsApp) are declared here, and WhatsApp's
+// own scheme, which tells whether it is installed (a report of a problem falls back to mail).
 const { withAndroidManifest } = require("expo/config-plugins");
 
-const SCHEMES = ["tel", "mailto", "https"];
+const SCHEMES = ["tel", "mailto", "https", "whatsapp"];
 
 const viewIntent = (scheme) => ({
   action: [{ $: { "android:name": "android.intent.action.VIEW" } }],

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { setup } from "../src/main";
 import { getIt } from "../src/getit";
 import { AppNavigator } from "../src/ui/app_navigator";
@@ -83,3 +83,7 @@ export function captureNotices(): RaisedNotice[] & { stop: () => void } {
  */
 export const labelledBy = (label: string) =>
   new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, .*)?$`);
+
+/** The accessible name of the drop-down labelled `label`: the label, then what it shows. */
+export const dropdownShows = (label: string) =>
+  screen.getByRole("button", { name: labelledBy(label) }).props.accessibilityLabel as string;

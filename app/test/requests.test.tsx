@@ -189,7 +189,7 @@ describe("one user action sends each GET once", () => {
     expect(gets(app.backend.calls.slice(before))).toEqual(expected);
   });
 
-  it("opening Education Pins loads the exams once", async () => {
+  it("opening Education Pins loads the exams and the bill history once", async () => {
     const app = await startApp({
       stored: { token: "t1" },
       route: "EducationScreen",
@@ -197,6 +197,6 @@ describe("one user action sends each GET once", () => {
     });
     await settle();
     expect(app.models.get(EducationVm).education).not.toBeNull();
-    expect(gets(app.backend.calls)).toEqual({ "/education": 1 });
+    expect(gets(app.backend.calls)).toEqual({ "/education": 1, "/utility-transactions": 1 });
   });
 });

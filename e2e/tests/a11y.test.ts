@@ -5,6 +5,7 @@ import axe from "axe-core";
 import type { Locator, Page } from "playwright-core";
 import {
   DEMO,
+  NARROW_WINDOWS,
   UI_TIMEOUT_MS,
   apiGet,
   apiLogin,
@@ -18,7 +19,6 @@ import {
   untilStill,
   useStack,
   withPage,
-  type PageSize,
   type Stack,
 } from "../harness";
 
@@ -620,12 +620,7 @@ describe("accessibility: focus, large text and wide windows", () => {
       env.stack,
     ));
 
-  // 200 % zoom of a 390 px window leaves 195 CSS pixels.
-  const sizes: { name: string; size: PageSize }[] = [
-    { name: "320 px", size: { viewport: { width: 320, height: 700 } } },
-    { name: "200 % zoom", size: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 } },
-  ];
-  for (const { name, size } of sizes) {
+  for (const { name, size } of NARROW_WINDOWS) {
     test(`at ${name} the greeting, the balance card, the tab bar, the amount chips and the history rows cut no text`, (t) =>
       withPage(
         env.browser,

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  PHONE,
+  apiBuy,
   apiLogin,
-  apiPost,
   button,
   signInWithToken,
   useStack,
@@ -19,13 +19,11 @@ const PNG_SIGNATURE = "89504e470d0a1a0a";
 
 /** Buys electricity through the REST interface; answers the new transaction's id. */
 async function buyPower(stack: Stack, token: string): Promise<number> {
-  const answer = await apiPost(
-    stack,
-    "/api/electricity/buy",
-    { ...METER, amount: "1000", phone: "08031234567" },
-    { token, headers: { "Idempotency-Key": randomUUID() } },
-  );
-  assert.equal(answer.success, true, JSON.stringify(answer));
+  const answer = await apiBuy(stack, token, "/electricity/buy", {
+    ...METER,
+    amount: "1000",
+    phone: PHONE,
+  });
   assert.equal(typeof answer.id, "number");
   return answer.id as number;
 }

@@ -1,12 +1,22 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { Database } from "./db/database";
 import { Refusal } from "./refusal";
-import { credit, debit, Status, TransactionType, typeAndStatus, type StatusId } from "./ledger";
+import {
+  credit,
+  debit,
+  Status,
+  TransactionType,
+  typeAndStatus,
+  type StatusId,
+  type WalletKind,
+} from "./ledger";
 import { koboToNaira, koboToWholeNaira, nairaText, nairaToKobo } from "./money";
 import { nowIso } from "./time";
 
 /** A phone number the development provider always fails for: nothing is charged. */
 export const PROVIDER_FAILS_PHONE = "08000000000";
+/** A phone number the development provider leaves pending: charged now, settled later. */
+export const PROVIDER_PENDING_PHONE = "08000000001";
 export const PROVIDER_FAILED =
   "The provider could not complete this purchase. You have not been charged.";
 export const NOT_IN_POINTS = "This amount cannot be paid in whole points";
@@ -114,9 +124,13 @@ export interface Purchase {
 /**
  * Pays a bill from the naira wallet or the points: the ledger debit and the utility row in one
  * transaction (a savepoint inside the caller's). A short balance refuses with 422 and changes
- * nothing; a provider failure records a failed row and charges nothing.
+ * nothing; a provider failure records a failed row and charges nothing; a pending one is charged
+ * and waits for `settlePurchase`, with no token yet.
  */
-export function purchase(db: Database, p: Purchase): { id: number; failed: boolean } {
+export function purchase(
+  db: Database,
+  p: Purchase,
+): { id: number; failed: boolean; pending: boolean } {
   const wallet = p.paidWith === "points" ? "points" : "naira";
   const units = wallet === "naira" ? p.amountKobo : p.amountKobo / p.pointKobo;
   if (!Number.isSafeInteger(units)) throw new Refusal(422, NOT_IN_POINTS);
@@ -135,7 +149,7 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
         walletId: owned?.id ?? null,
         walletTransactionId: null,
       });
-      return { id, failed: true };
+      return { id, failed: true, pending: false };
     }
     const posted = debit(db, {
       userId: p.userId,
@@ -145,20 +159,26 @@ export function purchase(db: Database, p: Purchase): { id: number; failed: boole
       narration: p.narration,
       reference,
     });
+    const pending = p.phone === PROVIDER_PENDING_PHONE;
     const id = insertUtility(db, {
       ...row,
-      status: Status.Success,
-      variationCode: token ? token() : p.variationCode,
+      status: pending ? Status.Pending : Status.Success,
+      variationCode: token ? (pending ? null : token()) : p.variationCode,
       walletId: posted.walletId,
       walletTransactionId: posted.id,
     });
-    return { id, failed: false };
+    return { id, failed: false, pending };
   })();
 }
 
 /** A prepaid token: 20 random digits, in groups of four. */
 export function prepaidToken(): string {
   return Array.from({ length: 5 }, () => String(randomInt(0, 10_000)).padStart(4, "0")).join("-");
+}
+
+/** How an exam stands in the service id of its pins' purchase: "WAEC GCE" is "waec-gce". */
+export function examServiceId(name: string): string {
+  return name.toLowerCase().replace(/\s+/g, "-");
 }
 
 const PIN_ATTEMPTS = 20;
@@ -287,6 +307,122 @@ export function settleConversion(
       return { status: outcome, transactionId };
     })
     .immediate();
+}
+
+/** The bill purchases a provider may leave pending. */
+const PURCHASE_TYPES: readonly number[] = [
+  TransactionType.Airtime,
+  TransactionType.Data,
+  TransactionType.Electricity,
+  TransactionType.CableTv,
+  TransactionType.Education,
+];
+
+/**
+ * Ends a pending bill purchase. Success marks it done: a prepaid meter gets its token then, exam
+ * pins are issued then. Failed marks it failed and refunds its debit to the wallet it was paid
+ * from, once, with its ledger row. Anything but a pending purchase is left alone.
+ */
+export function settlePurchase(
+  db: Database,
+  id: number,
+  outcome: "success" | "failed",
+): Settlement {
+  return db
+    .transaction((): Settlement => {
+      const row = db
+        .prepare(
+          `SELECT u.user_id, u.transaction_type_id, u.service_id, u.amount, u.reference,
+                  w.wallet_kind, w.debit, w.narration
+             FROM utility_transactions u LEFT JOIN wallet_transactions w
+               ON w.id = u.wallet_transaction_id
+            WHERE u.id = ?`,
+        )
+        .get(id) as
+        | {
+            user_id: number;
+            transaction_type_id: number;
+            service_id: string | null;
+            /** Whole naira. */
+            amount: number;
+            reference: string;
+            wallet_kind: WalletKind | null;
+            debit: number | null;
+            narration: string | null;
+          }
+        | undefined;
+      if (!row || !PURCHASE_TYPES.includes(row.transaction_type_id)) return "not-found";
+      const type = row.transaction_type_id;
+      // the purchase's service id names the meter's kind
+      const token =
+        outcome === "success" &&
+        type === TransactionType.Electricity &&
+        row.service_id?.endsWith("-prepaid")
+          ? prepaidToken()
+          : null;
+      // the guard settles a purchase once, whoever comes second
+      const changed = db
+        .prepare(
+          `UPDATE utility_transactions
+              SET status_id = ?, variation_code = COALESCE(?, variation_code), updated_at = ?
+            WHERE id = ? AND status_id = ?`,
+        )
+        .run(
+          outcome === "success" ? Status.Success : Status.Failed,
+          token,
+          nowIso(),
+          id,
+          Status.Pending,
+        ).changes;
+      if (changed === 0) return "already-settled";
+      if (outcome === "success") {
+        if (type === TransactionType.Education) issueSettledPins(db, id, row);
+        return { status: outcome, transactionId: null };
+      }
+      if (row.wallet_kind === null || row.debit === null || row.narration === null) {
+        throw new Error(`Pending purchase ${id} has no debit to refund`);
+      }
+      const refund = credit(db, {
+        userId: row.user_id,
+        wallet: row.wallet_kind,
+        amount: row.debit,
+        type: TransactionType.Refund,
+        narration: `Refund: ${row.narration}`,
+        reference: `refund-${row.reference}`,
+      });
+      return { status: outcome, transactionId: refund.id };
+    })
+    .immediate();
+}
+
+/** The pins a pending exam purchase paid for: its exam by service id, the amount at its price. */
+function issueSettledPins(
+  db: Database,
+  purchaseId: number,
+  row: { user_id: number; service_id: string | null; amount: number },
+): void {
+  const exam = (db.prepare("SELECT id, name, price FROM exams").all() as ExamPrice[]).find(
+    (e) => examServiceId(e.name) === row.service_id,
+  );
+  const quantity = exam ? row.amount / exam.price : NaN;
+  // a throw leaves the purchase pending: it can still be settled as failed
+  if (!exam || !Number.isSafeInteger(quantity)) {
+    throw new Error(`No exam pins match pending purchase ${purchaseId}`);
+  }
+  issuePins(db, {
+    userId: row.user_id,
+    examId: exam.id,
+    purchaseId,
+    quantity,
+    priceKobo: nairaToKobo(exam.price),
+  });
+}
+
+interface ExamPrice {
+  id: number;
+  name: string;
+  /** One pin, in whole naira. */
+  price: number;
 }
 
 export interface NetworkRow {

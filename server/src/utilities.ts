@@ -81,6 +81,14 @@ interface ExamRow {
   updated_at: string;
 }
 
+/** How a provider's name stands in a bill's service id: "Ikeja Electric" → "ikeja-electric". */
+export function serviceSlug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "");
+}
+
 export function examRecord(exam: ExamRow) {
   return {
     id: exam.id,

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { formatAmount, formatDate1, spokenAmount } from "./formatter";
+import { clockTime, formatAmount, formatDate1, spokenAmount } from "./formatter";
 
 describe("formatAmount", () => {
   it.each([
@@ -60,4 +60,12 @@ describe("spokenAmount", () => {
     ["1,200", "1,200"],
     ["Nothing", "Nothing"],
   ])("%s is said %s", (shown, said) => expect(spokenAmount(shown)).toBe(said));
+});
+
+describe("clockTime", () => {
+  it.each([
+    [new Date(2026, 2, 5, 9, 5), "09:05"],
+    [new Date(2026, 2, 5, 0, 0), "00:00"],
+    [new Date(2026, 2, 5, 23, 59, 59), "23:59"],
+  ])("%s reads %s", (at, shown) => expect(clockTime(at)).toBe(shown));
 });

@@ -61,3 +61,8 @@ export function formatDate1(value: string | null | undefined): string {
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return `${WEEKDAYS[t.getUTCDay()]}, ${MONTHS[t.getUTCMonth()]} ${t.getUTCDate()}. ${two(hour12)}:${two(t.getUTCMinutes())} ${hour < 12 ? "AM" : "PM"}`;
 }
+
+/** "10:42": the local time of day, 24-hour. */
+export function clockTime(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

@@ -72,6 +72,33 @@ export async function fetchFlaggedRecord<S extends z.ZodMiniType>(
   return record;
 }
 
+/**
+ * Fetches a record ahead of its screen and hands it to `hold`, in the same sign-in only. A
+ * refusal, a failing server, a lost connection or an unreadable answer ends silently: nothing is
+ * shown, held or thrown. `flagged`: an answer without its `success` flag is no record (its screen
+ * would wait on it for ever).
+ */
+export async function quietLoad<S extends z.ZodMiniType>(
+  server: Server,
+  path: string,
+  schema: S,
+  flagged: boolean,
+  hold: (record: z.output<S>) => void,
+): Promise<void> {
+  const epoch = sessionEpoch();
+  let record: z.output<S>;
+  try {
+    const response = await server.quietGet(path);
+    if (response.status < 200 || response.status >= 300) return;
+    record = decodeRecord(schema, response);
+  } catch {
+    return;
+  }
+  const flag = (record as { success?: unknown }).success;
+  if (flagged && (flag === null || flag === undefined)) return;
+  if (epoch === sessionEpoch()) hold(record);
+}
+
 export type SubmitOptions = {
   /** The success notice: a fixed text, or one taken from the answer; none when absent. */
   success?: string | ((answer: Envelope) => string);

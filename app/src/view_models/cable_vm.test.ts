@@ -4,6 +4,7 @@ import { captureNotices, currentNotice, routes, settle, startApp } from "../../t
 import { config } from "../config";
 import { signOut } from "../utils/session";
 import { CableVm } from "./cable_vm";
+import type { Again } from "./recent_payments";
 
 const OK = { json: { success: true, message: "Done" } };
 
@@ -324,6 +325,58 @@ describe("subscribeTv", () => {
       null,
       null,
     ]);
+  });
+});
+
+describe("fillAgain", () => {
+  const again = (fields: Partial<Again>): Again => ({
+    kind: "cable",
+    serviceID: "dstv",
+    number: "7023456789",
+    phone: null,
+    amount: 24500,
+    plan: "Compact",
+    meterType: null,
+    ...fields,
+  });
+
+  it("starts from an empty form: nothing of an earlier card, plan or payment remains", async () => {
+    const notices = captureNotices();
+    const { vm, backend } = await cableApp();
+    vm.cable = 1;
+    vm.choosePlan(vm.plans![1]!);
+    await type(vm, "7099999999");
+    vm.subscribed = true;
+    await act(async () =>
+      vm.fillAgain(again({ serviceID: "startimes", plan: null, number: "8012345678" })),
+    );
+    await settle();
+    notices.stop();
+    expect([vm.cable, vm.plan, vm.iuc.text, vm.subscribed, vm.verifiedName]).toEqual([
+      3,
+      null,
+      "8012345678",
+      false,
+      "Chinedu Eze",
+    ]);
+    expect(lookups(backend).map((b) => [b.iuc, b.cable_id])).toEqual([
+      ["7099999999", 1],
+      ["8012345678", 3],
+    ]);
+    // A record that names no plan leaves it to the user, with nothing to tell.
+    expect(notices).toEqual([]);
+  });
+
+  it("keeps a plan the user chose while the catalogue was loading again", async () => {
+    const notices = captureNotices();
+    const { vm } = await cableApp();
+    await act(async () => vm.fillAgain(again({})));
+    expect(vm.plan?.name).toBe("Compact");
+    vm.choosePlan(vm.plans![1]!);
+    await act(() => vm.getCablePlans());
+    notices.stop();
+    expect([vm.cable, vm.plan?.name]).toEqual([1, "Padi"]);
+    expect(notices).toEqual([]);
   });
 });
 

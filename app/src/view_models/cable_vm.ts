@@ -1,13 +1,21 @@
-import { CableProvidersRes, type Plans } from "../models/cable_providers_res";
+import { CableProvidersRes, type CableProviders, type Plans } from "../models/cable_providers_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { messageOf } from "../utils/decode";
 import { EditableText } from "../utils/editable_text";
 import { push } from "../utils/navigator";
 import { errorAlert } from "../utils/notices";
-import { fetchRecord, LatestLoad, lookup, reportFailure, submit } from "../utils/operation";
+import {
+  fetchRecord,
+  LatestLoad,
+  lookup,
+  quietLoad,
+  reportFailure,
+  submit,
+} from "../utils/operation";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
-import { byId, isId, quietLoad } from "./services_vm";
+import { notOffered, servedBy, type Again, type Purchase, type Recipient } from "./recent_payments";
+import { byId, isId } from "./services_vm";
 
 /** An IUC number is looked up from its tenth character on. */
 const IUC_LOOKUP_LENGTH = 10;
@@ -37,6 +45,8 @@ export class CableVm extends ChangeNotifier {
   private readonly iucLookups = new LatestLoad();
   /** The latest lookup started and, once answered, its name. */
   private looked: IucLookup | null = null;
+  /** A subscription to make again, waiting for the catalogue to choose its provider and plan. */
+  private tvAgain: Again | null = null;
 
   constructor() {
     super();
@@ -71,13 +81,73 @@ export class CableVm extends ChangeNotifier {
 
   /** Choosing a provider clears the plan, offers its plans and looks the number up for it. */
   set cable(id: number | null) {
-    const provider = byId(this.cablePlans?.cable_providers, id);
-    this._cable = provider ? (id as number) : null;
-    this.plan = null;
-    this.plans = provider?.plans ?? null;
-    this._cableName = provider?.name ?? null;
+    this.setProvider(byId(this.cablePlans?.cable_providers, id));
+    this.tvAgain = null;
     this.notifyListeners();
     void this.validateIuc();
+  }
+
+  private setProvider(provider: CableProviders | null): void {
+    this._cable = provider && isId(provider.id) ? provider.id : null;
+    this.plan = null;
+    this.plans = this._cable === null ? null : (provider?.plans ?? null);
+    this._cableName = this._cable === null ? null : (provider?.name ?? null);
+  }
+
+  /** The provider of the catalogue held that a record's `serviceID` names; null for none. */
+  providerOf(serviceID: string | null): CableProviders | null {
+    const offered = (this.cablePlans?.cable_providers ?? []).filter((p) => isId(p.id));
+    return servedBy(offered, serviceID, (p) => p.name);
+  }
+
+  /**
+   * Fills the form anew to subscribe to `again` once more: the smart card at once (looked up as
+   * a typed one); the provider and plan by name from the catalogue the form loads next
+   * (meanwhile from the one held). One no longer offered stays unchosen, with the user told.
+   * Sends nothing but the lookup. Announces.
+   */
+  fillAgain(again: Again): void {
+    this.subscribed = false;
+    this.chooseAgain(again, false);
+    this.tvAgain = again;
+    this.iuc.text = again.number ?? "";
+    this.notifyListeners();
+    void this.validateIuc();
+  }
+
+  /** The record's provider and plan in the catalogue held; `tell`: say which is not offered. */
+  private chooseAgain(again: Again, tell: boolean): void {
+    const provider = this.providerOf(again.serviceID);
+    this.setProvider(provider);
+    if (!provider) {
+      if (tell && again.serviceID !== null) notOffered("provider");
+      return;
+    }
+    const name = again.plan?.toLowerCase();
+    if (name === undefined) return;
+    this.plan =
+      this.plans?.find((p) => isId(p.id) && p.name?.trim().toLowerCase() === name) ?? null;
+    if (!this.plan && tell) notOffered("plan");
+  }
+
+  /**
+   * A recent smart card tapped: the number and, when still offered, its provider; the plan stays
+   * unless the provider changes. Announces.
+   */
+  pickCard(recipient: Recipient): void {
+    const provider = this.providerOf(recipient.last.serviceID);
+    if (provider && provider.id !== this._cable) this.setProvider(provider);
+    this.tvAgain = null;
+    this.iuc.text = recipient.number;
+    this.notifyListeners();
+    void this.validateIuc();
+  }
+
+  /** What the sheet would buy now, for the "paid before" check; null while incomplete. */
+  buying(): Purchase | null {
+    const amount = this.plan?.amount;
+    if (this.iuc.text.trim() === "" || typeof amount !== "number") return null;
+    return { kind: "cable", number: this.iuc.text, amount };
   }
 
   clearUserData(): void {
@@ -90,16 +160,28 @@ export class CableVm extends ChangeNotifier {
     this._cableName = null;
     this._name = "";
     this.subscribed = false;
+    this.tvAgain = null;
     this.iuc.text = "";
     this.notifyListeners();
   }
 
-  /** The catalogue; the kept provider and plan are looked up again in it. Announces. */
+  /**
+   * The catalogue; the kept provider and plan are looked up again in it, or those of a
+   * subscription waiting to be made again are chosen. Announces.
+   */
   async getCablePlans(): Promise<CableProvidersRes> {
     return this.catalogueLoads.run(
       () => fetchRecord(this.server, "/cable-plans", CableProvidersRes),
       (record) => {
         this.cablePlans = record;
+        const again = this.tvAgain;
+        this.tvAgain = null;
+        if (again) {
+          this.chooseAgain(again, true);
+          this.notifyListeners();
+          void this.validateIuc();
+          return;
+        }
         const provider = byId(record.cable_providers, this._cable);
         if (!provider && this._cable !== null) {
           this.cable = null;
@@ -126,6 +208,7 @@ export class CableVm extends ChangeNotifier {
     const chosen = byId(this.plans, plan.id);
     if (!chosen) return;
     this.plan = chosen;
+    this.tvAgain = null;
     this.notifyListeners();
   }
 

@@ -3,10 +3,11 @@ import { EducationRes, type Education } from "../models/education_res";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
 import { errorAlert } from "../utils/notices";
-import { fetchRecord, LatestLoad, submit } from "../utils/operation";
+import { fetchRecord, LatestLoad, quietLoad, submit } from "../utils/operation";
 import { Server } from "../utils/server";
 import { holdsUserData } from "../utils/session";
-import { byId, isId, quietLoad } from "./services_vm";
+import { notOffered, servedBy, slug, type Again, type Purchase } from "./recent_payments";
+import { byId, isId } from "./services_vm";
 
 /** A quantity is whole digits only: "3abc", "1.5", "-2" and "1e3" are not quantities. */
 const QUANTITY = /^\d+$/;
@@ -46,6 +47,8 @@ export class EducationVm extends ChangeNotifier {
   /** The quantity typed; every change of it recomputes the total. */
   quantity = new EditableText();
   private _educationId: number | null = null;
+  /** A purchase to make again, waiting for the exams to choose its exam and quantity. */
+  private again: Again | null = null;
 
   /** The last pins answer, drawn at once when the pins are shown again. */
   pinReceipts: EducationReceiptsRes | null = null;
@@ -73,9 +76,52 @@ export class EducationVm extends ChangeNotifier {
     this.education = null;
     this.pinReceipts = null;
     this._educationId = null;
+    this.again = null;
     this.quantity.text = "";
     this.amount.text = "";
     this.notifyListeners();
+  }
+
+  /**
+   * Fills the form anew to buy `again` once more: its exam, and as many pins as its amount buys
+   * at the exam's price now; from the exams held, or from the next ones loaded when none are.
+   * Sends nothing. Announces.
+   */
+  fillAgain(again: Again): void {
+    this.again = null;
+    this._educationId = null;
+    this.quantity.text = "";
+    if (this.education) this.chooseAgain(this.education, again);
+    else this.again = again;
+    this.getTotal();
+  }
+
+  /**
+   * The exam a record names and the number of pins its amount paid for; an exam no longer sold
+   * stays unchosen, and a quantity the price no longer divides stays empty. Either is told.
+   */
+  private chooseAgain(record: EducationRes, again: Again): void {
+    const exam = servedBy(record.education, again.serviceID, (e) => e.name);
+    if (!exam || !isId(exam.id)) return notOffered("exam");
+    this._educationId = exam.id;
+    const price = exam.price ?? 0;
+    const paid = again.amount ?? 0;
+    if (Number.isSafeInteger(price) && price > 0 && paid > 0 && paid % price === 0) {
+      this.quantity.text = String(paid / price);
+    } else {
+      errorAlert(
+        `The price of ${exam.name ?? "this exam"} has changed. Please enter the number of pins.`,
+        "Please check",
+      );
+    }
+  }
+
+  /** What the form would buy now, for the "paid before" check; null while incomplete. */
+  buying(): Purchase | null {
+    const exam = byId(this.education?.education, this._educationId);
+    const total = Number(this.amount.text);
+    if (!exam || this.amount.text === "" || !Number.isSafeInteger(total) || total <= 0) return null;
+    return { kind: "education", number: slug(exam.name), amount: total };
   }
 
   /** The exams; a kept exam is looked up again and its total redone. Announces. */
@@ -85,6 +131,9 @@ export class EducationVm extends ChangeNotifier {
       (record) => {
         this.education = record;
         if (!byId(record.education, this._educationId)) this._educationId = null;
+        const again = this.again;
+        this.again = null;
+        if (again) this.chooseAgain(record, again);
         this.getTotal();
       },
     );

@@ -13,10 +13,9 @@ import {
 import { NairaTransactionDetailResponse } from "../models/naira_txn_detail_res";
 import { UtilityTransactionsResponse } from "../models/util_trans_res";
 import { UtilityDetailResponse, type Transaction } from "../models/utility_details_res";
-import type { z } from "zod/mini";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { EditableText } from "../utils/editable_text";
-import { decodeRecord, messageOf } from "../utils/decode";
+import { messageOf } from "../utils/decode";
 import { AppFailure, failureText } from "../utils/failure";
 import type { PickedFile } from "../utils/files";
 import { formatAmount } from "../utils/formatter";
@@ -28,6 +27,7 @@ import {
   fetchRecord,
   LatestLoad,
   lookup,
+  quietLoad,
   reportFailure,
   submit,
 } from "../utils/operation";
@@ -35,11 +35,21 @@ import { ImagePickerHandle, pickReported } from "../utils/picker";
 import { pictureBase64 } from "../utils/pictures";
 import { Server } from "../utils/server";
 import { holdsUserData, sessionEpoch } from "../utils/session";
+import {
+  dataPlanText,
+  notOffered,
+  servedBy,
+  type Again,
+  type Purchase,
+  type Recipient,
+} from "./recent_payments";
 
 /** How a purchase is paid: from the naira wallet or with bonus points. */
 export type PayWith = "wallet" | "points";
 
 const UTILITIES = { checkWhere: "History › Utilities" };
+
+export { quietLoad };
 
 export const isId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
 
@@ -50,33 +60,6 @@ export function byId<T extends { id?: number | null }>(
 ): T | null {
   if (!isId(id)) return null;
   return (items ?? []).find((item) => item.id === id) ?? null;
-}
-
-/**
- * Fetches a record ahead of its screen and hands it to `hold`, in the same sign-in only. A
- * refusal, a failing server, a lost connection or an unreadable answer ends silently: nothing is
- * shown, held or thrown. `flagged`: an answer without its `success` flag is no record (its screen
- * would wait on it for ever).
- */
-export async function quietLoad<S extends z.ZodMiniType>(
-  server: Server,
-  path: string,
-  schema: S,
-  flagged: boolean,
-  hold: (record: z.output<S>) => void,
-): Promise<void> {
-  const epoch = sessionEpoch();
-  let record: z.output<S>;
-  try {
-    const response = await server.quietGet(path);
-    if (response.status < 200 || response.status >= 300) return;
-    record = decodeRecord(schema, response);
-  } catch {
-    return;
-  }
-  const flag = (record as { success?: unknown }).success;
-  if (flagged && (flag === null || flag === undefined)) return;
-  if (epoch === sessionEpoch()) hold(record);
 }
 
 /** The categories of a network that can be offered: those holding at least one plan. */
@@ -169,6 +152,8 @@ export class ServicesVm extends ChangeNotifier {
   dataNetwork: DataNetworks | null = null;
   dataType: Types | null = null;
   dataPlan: Plans | null = null;
+  /** A data payment to make again, waiting for the catalogue to choose its network and plan. */
+  private dataAgain: Again | null = null;
   a2cResponse: A2CashResponse | null = null;
   a2cNetwork: CashNetworks | null = null;
   /** The naira figure after "You are getting N". */
@@ -184,6 +169,8 @@ export class ServicesVm extends ChangeNotifier {
   disco: string | null = null;
   vendType: VendType | null = null;
   meter = new EditableText();
+  /** An electricity payment to make again, waiting for the companies to choose its company. */
+  private powerAgain: Again | null = null;
   /** The confirmation sheet of an electricity purchase. */
   readonly meterSheet = new MeterSheet();
 
@@ -213,6 +200,7 @@ export class ServicesVm extends ChangeNotifier {
     this.dataNetwork = null;
     this.dataType = null;
     this.dataPlan = null;
+    this.dataAgain = null;
     this.a2cResponse = null;
     this.a2cNetwork = null;
     this.a2cAmount = 0;
@@ -220,6 +208,7 @@ export class ServicesVm extends ChangeNotifier {
     this.utilTransactions = null;
     this.disco = null;
     this.vendType = null;
+    this.powerAgain = null;
     this.meterChecks.cancel();
     this.meterSheet.set({ kind: "checking" });
   }
@@ -244,6 +233,39 @@ export class ServicesVm extends ChangeNotifier {
   }
 
   // Airtime
+
+  /** The airtime network a record's `serviceID` names ("glo", "glo-data"); -1 for none. */
+  airtimeNetworkOf(serviceID: string | null): number {
+    const code = servedBy(this.airtimeNetworks, serviceID, (c) => c);
+    return code === null ? -1 : this.airtimeNetworks.indexOf(code);
+  }
+
+  /**
+   * Fills the airtime form anew to buy `again` once more: its network, number and amount. A
+   * network no longer offered stays unchosen, and the user is told. Sends nothing. Announces.
+   */
+  fillAirtimeAgain(again: Again): void {
+    this.phone.text = again.number ?? "";
+    this.amount.text = again.amount === null ? "" : String(again.amount);
+    this.networkIndex = this.airtimeNetworkOf(again.serviceID);
+    if (this.networkIndex < 0) notOffered("network");
+    this.notifyListeners();
+  }
+
+  /** A recent number tapped: the number and, when still offered, its network. Announces. */
+  pickAirtimeRecipient(recipient: Recipient): void {
+    this.phone.text = recipient.number;
+    const index = this.airtimeNetworkOf(recipient.last.serviceID);
+    if (index >= 0) this.networkIndex = index;
+    this.notifyListeners();
+  }
+
+  /** What the airtime form would buy now, for the "paid before" check; null while incomplete. */
+  airtimeBuying(): Purchase | null {
+    const amount = readWholeNaira(this.amount.text);
+    if (this.phone.text.trim() === "" || typeof amount !== "number") return null;
+    return { kind: "airtime", number: this.phone.text, amount };
+  }
 
   chooseAirtimeNetwork(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.airtimeNetworks.length) return;
@@ -284,6 +306,9 @@ export class ServicesVm extends ChangeNotifier {
       (record) => {
         this.dataPlans = record;
         this.keepDataChoices(record);
+        const again = this.dataAgain;
+        this.dataAgain = null;
+        if (again) this.chooseDataAgain(record, again);
       },
     );
   }
@@ -297,6 +322,67 @@ export class ServicesVm extends ChangeNotifier {
     this.dataNetwork = network;
     this.dataType = type;
     this.dataPlan = plan;
+  }
+
+  /**
+   * Fills the data form anew to buy `again` once more: the number at once; the network, category
+   * and plan from the catalogue held, or from the next one loaded when none is. Sends nothing.
+   */
+  fillDataAgain(again: Again): void {
+    this.phone.text = again.number ?? "";
+    this.dataNetwork = null;
+    this.dataType = null;
+    this.dataPlan = null;
+    this.dataAgain = null;
+    if (this.dataPlans) this.chooseDataAgain(this.dataPlans, again);
+    else this.dataAgain = again;
+    this.notifyListeners();
+  }
+
+  /** The network and plan a data record names, as far as `record` offers them; told otherwise. */
+  private chooseDataAgain(record: DataPlansResponse, again: Again): void {
+    const network = servedBy(record.networks, again.serviceID, (n) => n.name);
+    if (!network) return notOffered("network");
+    this.dataNetwork = network;
+    for (const type of offeredTypes(network)) {
+      const plan = type.plans?.find(
+        (p) =>
+          hasOffer(p) && dataPlanText(p.pivot?.data, type.name, p.pivot?.duration) === again.plan,
+      );
+      if (plan) {
+        this.dataType = type;
+        this.dataPlan = plan;
+        return;
+      }
+    }
+    notOffered("plan");
+  }
+
+  /**
+   * A recent number tapped: the number and, when the catalogue still has it, its network (a new
+   * one clears the category and plan, as choosing it does). Announces.
+   */
+  pickDataRecipient(recipient: Recipient): void {
+    this.phone.text = recipient.number;
+    const network = this.dataNetworkOf(recipient.last.serviceID);
+    if (network && network.id !== this.dataNetwork?.id) {
+      this.dataNetwork = network;
+      this.dataType = null;
+      this.dataPlan = null;
+    }
+    this.notifyListeners();
+  }
+
+  /** The network of the catalogue held that a record's `serviceID` names ("glo-data"). */
+  dataNetworkOf(serviceID: string | null): DataNetworks | null {
+    return servedBy(this.dataPlans?.networks, serviceID, (n) => n.name);
+  }
+
+  /** What the data form would buy now, at the price `role` pays; null while incomplete. */
+  dataBuying(role: string | null | undefined): Purchase | null {
+    const amount = hasOffer(this.dataPlan) ? shownPrice(this.dataPlan, role) : null;
+    if (this.phone.text.trim() === "" || amount === null) return null;
+    return { kind: "data", number: this.phone.text, amount };
   }
 
   /** A new network clears the category and the plan. */
@@ -342,7 +428,10 @@ export class ServicesVm extends ChangeNotifier {
 
   // Electricity
 
-  /** The companies; a kept company that is no longer offered goes. Announces nothing. */
+  /**
+   * The companies; a kept company that is no longer offered goes, and a payment waiting to be
+   * made again chooses its company. Announces nothing.
+   */
   getElectricityProviders(): Promise<ElectricityProvidersResponse> {
     return this.discoLoads.run(
       () => fetchRecord(this.server, "/electricity/providers", ElectricityProvidersResponse),
@@ -351,13 +440,58 @@ export class ServicesVm extends ChangeNotifier {
         if (this.disco !== null && !record.providers?.some((p) => p.name === this.disco)) {
           this.disco = null;
         }
+        const again = this.powerAgain;
+        this.powerAgain = null;
+        if (again) {
+          this.disco = this.discoOf(again.serviceID);
+          if (this.disco === null && again.serviceID !== null) notOffered("company");
+        }
       },
     );
+  }
+
+  /** The name of the company offered now that a record's `serviceID` names; null for none. */
+  discoOf(serviceID: string | null): string | null {
+    const providers = this.electricityProviders?.providers;
+    return servedBy(providers, serviceID, (p) => p.name)?.name ?? null;
+  }
+
+  /**
+   * Fills the electricity form anew to buy `again` once more: meter, amount, phone and meter
+   * type at once; the company is chosen from the companies the form loads next (meanwhile from
+   * those held), and one no longer offered stays unchosen, with the user told. Sends nothing.
+   * Announces.
+   */
+  fillPowerAgain(again: Again): void {
+    this.meter.text = again.number ?? "";
+    this.amount.text = again.amount === null ? "" : String(again.amount);
+    this.phone.text = again.phone ?? "";
+    this.vendType = again.meterType;
+    this.disco = this.discoOf(again.serviceID);
+    this.powerAgain = again;
+    this.notifyListeners();
+  }
+
+  /** A recent meter tapped: the meter, its meter type and, when still offered, its company. */
+  pickMeter(recipient: Recipient): void {
+    this.meter.text = recipient.number;
+    this.disco = this.discoOf(recipient.last.serviceID) ?? this.disco;
+    this.vendType = recipient.last.meterType ?? this.vendType;
+    this.powerAgain = null;
+    this.notifyListeners();
+  }
+
+  /** What the electricity sheet would buy now, for the "paid before" check; null while incomplete. */
+  powerBuying(): Purchase | null {
+    const amount = readWholeNaira(this.amount.text);
+    if (this.meter.text.trim() === "" || typeof amount !== "number") return null;
+    return { kind: "electricity", number: this.meter.text, amount };
   }
 
   chooseDisco(name: string): void {
     if (!this.electricityProviders?.providers?.some((p) => p.name === name)) return;
     this.disco = name;
+    this.powerAgain = null;
     this.notifyListeners();
   }
 

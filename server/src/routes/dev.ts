@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { issueToken } from "../accounts";
-import { settleConversion } from "../bills";
+import { settleConversion, settlePurchase } from "../bills";
 import { loadWalletSettings } from "../config";
 import { lastCodeSent } from "../email_codes";
 import { parseBody, parseQuery } from "../http/body";
@@ -176,4 +176,29 @@ export async function devRoutes(
       transaction_id: settled.transactionId,
     };
   });
+
+  // what the provider reports later about a purchase it left pending
+  dev.post<{ Params: { id: string } }>(
+    "/utility-transactions/:id/settle",
+    async (request, reply) => {
+      const { outcome } = parseBody(SettleRequest, request.body ?? {}, { status: 400 });
+      const { id } = request.params;
+      const settled = /^\d{1,15}$/.test(id) ? settlePurchase(db, Number(id), outcome) : "not-found";
+      if (settled === "not-found") {
+        return reply.code(404).send({ success: false, message: "No bill purchase with that id" });
+      }
+      if (settled === "already-settled") {
+        return reply
+          .code(409)
+          .send({ success: false, message: "This purchase is no longer pending" });
+      }
+      return {
+        success: true,
+        message:
+          settled.status === "success" ? "Purchase completed" : "Purchase failed and refunded",
+        status: settled.status,
+        transaction_id: settled.transactionId,
+      };
+    },
+  );
 }

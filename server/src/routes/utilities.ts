@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { issuePins, prepaidToken, purchase } from "../bills";
+import { examServiceId, issuePins, prepaidToken, purchase } from "../bills";
 import { loadWalletSettings } from "../config";
 import { purchaseAnswer } from "../http/answers";
 import { field, parseBody } from "../http/body";
@@ -9,7 +9,7 @@ import { ApiError } from "../http/errors";
 import { TransactionType } from "../ledger";
 import { koboToNaira, nairaText } from "../money";
 import { siteAddress } from "../http/site";
-import { utilityStore, type CableProviderRow, type VendType } from "../utilities";
+import { serviceSlug, utilityStore, type CableProviderRow, type VendType } from "../utilities";
 
 export const INVALID_METER = "Please enter a valid meter number";
 export const SELECT_DISCO = "Please select an electricity company";
@@ -163,7 +163,7 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
         purchase(db, {
           userId: request.userId,
           type: TransactionType.Electricity,
-          serviceId: `${disco.code.toLowerCase()}-${kind}`,
+          serviceId: `${serviceSlug(disco.name)}-${kind}`,
           amountKobo: body.amount,
           phone: body.phone,
           paidWith: "wallet",
@@ -231,14 +231,15 @@ export async function utilityRoutes(api: FastifyInstance): Promise<void> {
         const bought = purchase(db, {
           userId: request.userId,
           type: TransactionType.Education,
-          serviceId: exam.name.toLowerCase().replace(/\s+/g, "-"),
+          serviceId: examServiceId(exam.name),
           amountKobo: totalKobo,
           phone: request.user.phone,
           paidWith: "wallet",
           pointKobo,
           narration: `${body.quantity} ${exam.name} ${pins} at NGN ${nairaText(exam.priceKobo)}`,
         });
-        if (!bought.failed) {
+        // a pending purchase gets its pins when it settles
+        if (!bought.failed && !bought.pending) {
           issuePins(db, {
             userId: request.userId,
             examId: exam.id,

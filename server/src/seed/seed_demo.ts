@@ -4,6 +4,7 @@ import { issuePins, prepaidToken, purchase, type Purchase } from "../bills";
 import { faceValue, giftcardStore, tradeTotal } from "../giftcards";
 import { credit, debit, TransactionType, type Entry } from "../ledger";
 import { nairaText, nairaToKobo } from "../money";
+import { serviceSlug } from "../utilities";
 import { reportDeposit } from "../wallet";
 import { addDemoAccount, COLLECTION_ACCOUNTS, DEMO_ACCOUNT } from "./seed_wallet";
 import { meterNumber } from "./seed_utilities";
@@ -148,7 +149,7 @@ export function seedDemoHistory(db: Database, demoId: number): { itunesSale: Cre
   const meter = meterNumber(ikeja.id, "PREPAID");
   paid(9 * DAY, {
     type: TransactionType.Electricity,
-    serviceId: `${ikeja.code.toLowerCase()}-prepaid`,
+    serviceId: `${serviceSlug(ikeja.name)}-prepaid`,
     amountKobo: 500_000,
     phone: "08031234567",
     narration: `${ikeja.name} prepaid electricity of NGN 5,000 for meter ${meter}`,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
-import { Dimensions, FlatList, StyleSheet, type ViewStyle } from "react-native";
+import { Dimensions, FlatList, Share, StyleSheet, type ViewStyle } from "react-native";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { captureNotices, currentNotice, routes, settle, startApp } from "../../../test/harness";
 import { green, red } from "../../utils/colors";
@@ -15,6 +15,11 @@ const row = (over: Record<string, unknown> = {}) => ({
   status: { id: 1, name: "success" },
   ...over,
 });
+
+const TOKEN = "1234-5678-9012-3456-7890";
+/** A prepaid electricity purchase that holds its token. */
+const powered = (over: Record<string, unknown> = {}) =>
+  row({ variation_code: TOKEN, biller_number: "45011000001", ...over });
 
 const receipt = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -145,6 +150,85 @@ describe("UtilsTrans", () => {
         if (before) expect(frame.offset).toBe(before.offset + before.length);
       }
     });
+
+    it("places rows with a token line where they are drawn, each frame as tall as its cell", async () => {
+      const rows = Array.from({ length: 30 }, (_, i) =>
+        i % 3 === 0 ? powered({ id: i + 1 }) : row({ id: i + 1 }),
+      );
+      const lists = jest.spyOn(FlatList.prototype, "render");
+      await openHistory(utilities({ json: { util_transactions: rows } }));
+      const list = lists.mock.contexts.at(-1) as FlatList<unknown>;
+      lists.mockRestore();
+      const { getItemLayout, ItemSeparatorComponent } = list.props;
+      const heightOf = (style: unknown) => StyleSheet.flatten(style as ViewStyle)?.height as number;
+      const separator = heightOf(
+        (ItemSeparatorComponent as { props: { style: unknown } }).props.style,
+      );
+      const tokens = screen.getAllByTestId("util-token").map((t) => heightOf(t.props.style));
+      const drawn = screen.getAllByTestId("util-transaction").map((r, i) => {
+        const token = i % 3 === 0 ? tokens.shift()! : 0;
+        return heightOf(r.props.style) + token;
+      });
+      expect(drawn.length).toBeGreaterThan(3);
+      for (const [i, cell] of drawn.entries()) {
+        const frame = getItemLayout!(rows, i);
+        expect(frame.length).toBe(cell + separator);
+        if (i > 0) {
+          const before = getItemLayout!(rows, i - 1);
+          expect(frame.offset).toBe(before.offset + before.length);
+        }
+      }
+    });
+  });
+
+  it("shows an electricity token under its row, to copy or share without opening the row", async () => {
+    const share = jest
+      .spyOn(Share, "share")
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    const backend = utilities({
+      json: {
+        util_transactions: [
+          powered({ id: 7 }),
+          row({ id: 8 }),
+          row({ id: 9, transaction_type_id: 2, variation_code: "1GB SME" }),
+        ],
+      },
+    }).on("GET", "/utility-details/7", { json: { success: true, transaction: powered() } });
+    await openHistory(backend);
+    const lines = screen.getAllByTestId("util-token");
+    expect(lines.map(texts)).toEqual([["Token", TOKEN]]);
+
+    const notices = captureNotices();
+    await fireEvent.press(within(lines[0]!).getByRole("button", { name: "Copy token" }));
+    await fireEvent.press(within(lines[0]!).getByRole("button", { name: "Share token" }));
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(TOKEN);
+    expect(share.mock.calls).toEqual([
+      [{ message: `Electricity token for meter 45011000001: ${TOKEN}` }],
+    ]);
+    expect(notices.map((n) => n.message)).toEqual(["Token copied"]);
+    expect(routes().at(-1)).toBe("Home");
+    expect(backend.callsTo("/utility-details/7")).toHaveLength(0);
+
+    await fireEvent.press(screen.getAllByTestId("util-transaction")[0]!);
+    await settle();
+    expect(routes().at(-1)).toBe("TransactionDetails");
+    notices.stop();
+    share.mockRestore();
+  });
+
+  it("copies the token instead where the share sheet fails", async () => {
+    const share = jest.spyOn(Share, "share").mockRejectedValue(new Error("no share sheet"));
+    await openHistory(
+      utilities({ json: { util_transactions: [powered({ biller_number: null })] } }),
+    );
+    const notices = captureNotices();
+    await fireEvent.press(screen.getByRole("button", { name: "Share token" }));
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(TOKEN);
+    expect(notices.map((n) => n.message)).toEqual(["Token copied"]);
+    notices.stop();
+    share.mockRestore();
   });
 
   it.each<[string, Reply, string]>([

@@ -21,10 +21,11 @@ type Props<T extends { id?: number | null }> = {
   /** Best a function made once (not per render), so rows are not drawn again for nothing. */
   renderItem: (item: T) => ReactElement;
   /**
-   * Every row's drawn height when all have one (the row must draw exactly this height): the list
-   * then places rows without measuring them.
+   * Every row's drawn height, one for all or each row's own (the row must draw exactly this
+   * height): the list then places rows without measuring them. A function is best made once per
+   * width and font scale, as the rows' places are worked out again when it changes.
    */
-  rowHeight?: number;
+  rowHeight?: number | ((item: T) => number);
   /** Said when the first load failed, so a failure never looks like an empty list. */
   failedHeading: string;
   /** Shown in place of the rows when the answer has none (an `EmptyState`). */
@@ -41,14 +42,19 @@ type Props<T extends { id?: number | null }> = {
  * says so with "Try again".
  */
 export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
-  const { load, renderItem, rowHeight, gap } = props;
+  const { load, items, renderItem, rowHeight, gap } = props;
   const renderRow = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
   // The gap is drawn inside each cell, under its row, so the cells tile the list with no space
   // between them (a container's `gap` would also fall around the list's blank spacers).
   const separator = useMemo(() => <View style={{ height: gap }} />, [gap]);
   const getItemLayout = useMemo(
-    () => (rowHeight === undefined ? undefined : rowLayout(rowHeight, gap)),
-    [rowHeight, gap],
+    () =>
+      rowHeight === undefined
+        ? undefined
+        : typeof rowHeight === "number"
+          ? rowLayout(rowHeight, gap)
+          : rowsLayout(items.map(rowHeight), gap),
+    [items, rowHeight, gap],
   );
   // Each answer gets a list of its own (see answerKey); it opens where the one before was left.
   const list = useRef<FlatList<T>>(null);
@@ -90,7 +96,7 @@ export function HistoryPage<T extends { id?: number | null }>(props: Props<T>) {
       <FlatList
         key={answerKey(load.data)}
         ref={list}
-        data={props.items}
+        data={items}
         onScroll={onScroll}
         scrollEventThrottle={100}
         onContentSizeChange={onContentSizeChange}
@@ -124,6 +130,21 @@ const rowLayout = (rowHeight: number, gap: number) => {
   return (_: unknown, index: number) => ({
     length: stride,
     offset: LIST_PADDING + stride * index,
+    index,
+  });
+};
+
+/** `rowLayout` for rows of their own heights, in the order given. */
+const rowsLayout = (heights: readonly number[], gap: number) => {
+  const offsets: number[] = [];
+  let next = LIST_PADDING;
+  for (const height of heights) {
+    offsets.push(next);
+    next += height + gap;
+  }
+  return (_: unknown, index: number) => ({
+    length: (heights[index] ?? 0) + gap,
+    offset: offsets[index] ?? next,
     index,
   });
 };

@@ -1,4 +1,5 @@
-import { screen, within } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
+import { Linking } from "react-native";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
 import { captureNotices, settle, startApp } from "../../../test/harness";
 
@@ -17,8 +18,8 @@ const txn = (over: Record<string, unknown>) => ({
   ...over,
 });
 
-async function openDetails(reply: Reply, id = 42) {
-  const backend = new FakeBackend().on("GET", `/naira-txn-details/${id}`, reply);
+async function openDetails(reply: Reply, id = 42, ...later: Reply[]) {
+  const backend = new FakeBackend().on("GET", `/naira-txn-details/${id}`, reply, ...later);
   const app = await startApp({
     stored: { token: "t1" },
     route: "NairaTransactionDetails",
@@ -93,5 +94,57 @@ describe("NairaTransactionDetails", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId("transaction-details")).toBeNull();
     notices.stop();
+  });
+});
+
+const pending = { status_id: 2, status: { id: 2, name: "pending" } };
+const withdrawal = { debit: 3000, credit: 0, transaction_type: { id: 3, name: "Withdrawal" } };
+
+describe("NairaTransactionDetails: Check status, pending and Report a problem", () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 5) }));
+  afterEach(() => jest.useRealTimers());
+
+  it("fetches the transaction again and shows its new status and when it was checked", async () => {
+    const { backend } = await openDetails(
+      { json: { success: true, naira_transaction: txn(pending) } },
+      42,
+      { json: { success: true, naira_transaction: txn({}) } },
+    );
+    expect(screen.getByText("Checked 09:05")).toBeTruthy();
+    jest.setSystemTime(new Date(2026, 2, 5, 9, 7));
+    await fireEvent.press(screen.getByRole("button", { name: "Check status" }));
+    await settle();
+    expect(backend.callsTo("/naira-txn-details/42")).toHaveLength(2);
+    expect(entries().slice(-2)).toEqual(["Status", "success"]);
+    expect(screen.getByText("Checked 09:07")).toBeTruthy();
+    expect(screen.queryByTestId("pending-note")).toBeNull();
+  });
+
+  it.each([
+    ["a deposit", {}, /credited once/],
+    ["a withdrawal", withdrawal, /not be debited twice/],
+  ])("says what pending means for %s", async (_, over, sentence) => {
+    await openDetails({ json: { naira_transaction: txn({ ...pending, ...over }) } });
+    expect(within(screen.getByTestId("pending-note")).getByText(sentence)).toBeTruthy();
+  });
+
+  it("reports the reference, amount and status, never a balance", async () => {
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
+    await openDetails({ json: { naira_transaction: txn({ ...pending, ...withdrawal }) } });
+    await fireEvent.press(screen.getByRole("button", { name: "Report a problem" }));
+    await settle();
+    const text = new URL(openURL.mock.calls[0]![0]).searchParams.get("text");
+    expect(text).toBe(
+      [
+        "Hello, I need help with this transaction.",
+        "Service: Withdrawal",
+        "Reference: wallet_deposit_1",
+        "Amount: ₦3,000",
+        "Date: Thu, Mar 5. 02:07 PM",
+        "Status: pending",
+      ].join("\n"),
+    );
+    expect(text).not.toMatch(/20,000|25,000/);
+    openURL.mockRestore();
   });
 });

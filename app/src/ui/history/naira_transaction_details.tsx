@@ -6,10 +6,11 @@ import { lightGrey, pageGrey, white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
 import { radius, space } from "../../utils/style";
+import { supportMessage } from "../../utils/support";
 import { ServicesVm } from "../../view_models/services_vm";
-import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { LoadPending } from "../widgets/load_failed";
+import { isPending, TransactionActions, useCheckedLoad, type Report } from "./detail_actions";
 import { ShareReceipt, type Receipt } from "./receipt";
 import { Screen } from "../widgets/screen";
 import { useRead } from "../vm_provider";
@@ -19,11 +20,13 @@ const NONE = "—";
 const shown = (text: string | null | undefined) =>
   text === null || text === undefined || text === "" ? NONE : text;
 
+const amountOf = (t: NairaTransaction) => `₦${formatAmount(t.debit === 0 ? t.credit : t.debit)}`;
+
 /** The seven entries of one wallet transaction, in their fixed order. */
 export function detailRows(t: NairaTransaction): [string, string][] {
   return [
     ["Reference", shown(t.reference)],
-    ["Amount", `₦${formatAmount(t.debit === 0 ? t.credit : t.debit)}`],
+    ["Amount", amountOf(t)],
     ["Type", shown(t.transaction_type?.name)],
     ["Previous Bal.", `₦${formatAmount(t.previous_balance)}`],
     ["Current Bal.", `₦${formatAmount(t.current_balance)}`],
@@ -36,12 +39,37 @@ export function detailRows(t: NairaTransaction): [string, string][] {
 export function receiptOf(t: NairaTransaction): Receipt {
   return {
     type: shown(t.transaction_type?.name),
-    amount: `₦${formatAmount(t.debit === 0 ? t.credit : t.debit)}`,
+    amount: amountOf(t),
     status: t.status?.name,
     date: t.created_at ? formatDate1(t.created_at) : null,
     reference: t.reference,
     rows: [["Description", typeof t.narration === "string" ? t.narration : null]],
   };
+}
+
+/** What support is told about a wallet transaction: never a balance or its description. */
+export function reportOf(t: NairaTransaction): Report {
+  const service = shown(t.transaction_type?.name);
+  const message = supportMessage("transaction", [
+    ["Service", service],
+    ["Reference", t.reference],
+    ["Amount", amountOf(t)],
+    ["Date", t.created_at ? formatDate1(t.created_at) : null],
+    ["Status", t.status?.name],
+  ]);
+  return { subject: `Help with ${service} ${t.reference ?? ""}`.trim(), message };
+}
+
+/** Money into the wallet: a credit and no debit. */
+const isCredit = (t: NairaTransaction) =>
+  (typeof t.debit !== "number" || t.debit === 0) && typeof t.credit === "number" && t.credit > 0;
+
+/** What "pending" means for this transaction, or null when it is not pending. */
+export function pendingText(t: NairaTransaction): string | null {
+  if (!isPending(t.status_id, t.status?.name)) return null;
+  return isCredit(t)
+    ? "Pending means this money has not been confirmed yet; your wallet will be credited once, when it is, so check again in a few minutes."
+    : "Pending means this payment from your wallet has not been confirmed yet; your wallet will not be debited twice for it, so check again in a few minutes.";
 }
 
 /** One wallet transaction as the back end holds it now. */
@@ -50,12 +78,14 @@ export function NairaTransactionDetails({
 }: NativeStackScreenProps<RootStackParamList, "NairaTransactionDetails">) {
   const { id } = route.params;
   const vm = useRead(ServicesVm);
-  const load = useLoad(() => vm.getNairaTxnDetails(id));
-  const transaction = load.data?.naira_transaction;
+  const checked = useCheckedLoad(() => vm.getNairaTxnDetails(id));
+  // A reload, and a failed one, keep the record on screen; only the first load shows the spinner.
+  const record = checked.shown?.record;
+  const transaction = record?.naira_transaction;
 
   let body;
-  if (load.loading || load.error !== undefined) {
-    body = <LoadPending load={load} heading="We couldn't load this transaction" />;
+  if (record === undefined) {
+    body = <LoadPending load={checked.load} heading="We couldn't load this transaction" />;
   } else if (!transaction) {
     body = (
       <AppText align="center" style={styles.missing}>
@@ -80,6 +110,11 @@ export function NairaTransactionDetails({
             </Fragment>
           ))}
         </View>
+        <TransactionActions
+          pending={pendingText(transaction)}
+          report={reportOf(transaction)}
+          checked={checked}
+        />
         <ShareReceipt
           receipt={receiptOf(transaction)}
           name={`Receipt ${transaction.reference ?? transaction.id ?? ""}`}

@@ -6,13 +6,15 @@ import { lightGrey, pageGrey, white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
 import type { RootStackParamList } from "../../utils/routes";
 import { radius, shadow, space } from "../../utils/style";
+import { supportMessage } from "../../utils/support";
 import { payoutText, ServicesVm } from "../../view_models/services_vm";
-import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { CopyButton } from "../widgets/copy_button";
 import { LoadPending } from "../widgets/load_failed";
 import { PickedPictures } from "../widgets/picked_pictures";
+import { BuyAgainButton } from "./buy_again";
+import { isPending, TransactionActions, useCheckedLoad, type Report } from "./detail_actions";
 import { ShareReceipt, type Receipt } from "./receipt";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
@@ -67,6 +69,39 @@ export function receiptOf(t: Transaction): Receipt {
   };
 }
 
+/**
+ * What support is told about a payment: the service, reference, amount, date, status and who or
+ * what it was for; never its token, pins or plan code.
+ */
+export function reportOf(t: Transaction): Report {
+  const kind = t.transaction_type_id;
+  const service = shown(t.transaction_type?.name);
+  const recipient: [string, string | null | undefined] =
+    kind === ELECTRICITY
+      ? ["Meter number", t.biller_number]
+      : kind === CABLE
+        ? ["Smart card number", t.biller_number]
+        : ["Phone", t.phone];
+  const message = supportMessage(kind === AIRTIME_TO_CASH ? "request" : "payment", [
+    ["Service", service],
+    ["Reference", t.reference],
+    ["Amount", typeof t.amount === "number" ? `₦${formatAmount(t.amount)}` : null],
+    ["Date", t.created_at ? formatDate1(t.created_at) : null],
+    ["Status", t.status?.name],
+    recipient,
+    ["Network", t.network?.name],
+  ]);
+  return { subject: `Help with ${service} ${t.reference ?? ""}`.trim(), message };
+}
+
+/** What "pending" means for this payment, or null when it is not pending. */
+export function pendingText(t: Transaction): string | null {
+  if (!isPending(t.status_id, t.status?.name)) return null;
+  return t.transaction_type_id === AIRTIME_TO_CASH
+    ? "Pending means we have not yet confirmed the airtime you sent; you will be paid once we do."
+    : "Pending means the provider has not confirmed this payment yet; you will not be charged again for it, so check again in a few minutes.";
+}
+
 const hasImage = (image: unknown) => image !== null && image !== undefined && image !== "";
 
 /** One bill payment in full; for airtime to cash, where to send the airtime and its proof. */
@@ -78,14 +113,14 @@ export function TransactionDetails({
   // Forms typed elsewhere, and any earlier screenshot, are emptied before the screen is seen;
   // the screenshot is drawn only once the record has come.
   useLayoutEffect(() => vm.disposeValues(), [vm]);
-  const load = useLoad(() => vm.getutilDetaisl(id), vm);
-  // A reload keeps the record on screen; only the first load shows the spinner.
-  const record = load.data;
+  const checked = useCheckedLoad(() => vm.getutilDetaisl(id), vm);
+  // A reload, and a failed one, keep the record on screen; only the first load shows the spinner.
+  const record = checked.shown?.record;
   const transaction = record?.transaction;
 
   let body;
   if (record === undefined) {
-    body = <LoadPending load={load} heading="We couldn't load this transaction" />;
+    body = <LoadPending load={checked.load} heading="We couldn't load this transaction" />;
   } else if (!transaction) {
     body = (
       <AppText align="center" style={styles.missing}>
@@ -99,6 +134,13 @@ export function TransactionDetails({
           rows={detailRows(transaction)}
           copyToken={transaction.transaction_type_id === ELECTRICITY}
         />
+        <TransactionActions
+          pending={pendingText(transaction)}
+          report={reportOf(transaction)}
+          checked={checked}
+        >
+          <BuyAgainButton transaction={transaction} />
+        </TransactionActions>
         <ShareReceipt
           receipt={receiptOf(transaction)}
           name={`Receipt ${transaction.reference ?? transaction.id ?? ""}`}

@@ -11,6 +11,7 @@ import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Form, useForm } from "../widgets/form";
 import { NetworkTiles } from "./network_tiles";
 import { PasteButton } from "../widgets/paste_button";
+import { PaidBeforeNote, RecentRecipients, useRecentPayments } from "./recent";
 import { useRadioGroup } from "../widgets/radio_group";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
@@ -26,8 +27,11 @@ const required = requiredText();
 /** The "Airtime" tab: a network, a number and an amount, paid from the wallet or with points. */
 export function Airtime() {
   const vm = useWatch(ServicesVm);
-  // The preset tiles follow the amount as it is typed.
+  const recent = useRecentPayments();
+  // The preset tiles and the "paid before" line follow the amount and number as they are typed.
   useNotifier(vm.amount);
+  useNotifier(vm.phone);
+  const buying = vm.airtimeBuying();
   const form = useForm();
   const chips = useRadioGroup({
     count: presetAmounts.length,
@@ -35,8 +39,10 @@ export function Airtime() {
     onSelect: (i) => (vm.amount.text = String(presetAmounts[i])),
   });
 
-  const buy = (wallet: PayWith) => {
-    if (form.validate()) void vm.purchaseAirtime(wallet);
+  const buy = async (wallet: PayWith) => {
+    if (!form.validate()) return;
+    await vm.purchaseAirtime(wallet);
+    await recent.refresh();
   };
 
   return (
@@ -58,6 +64,13 @@ export function Airtime() {
           keyboardType="phone-pad"
           autoComplete="tel"
           trailing={<PasteButton text={vm.phone} />}
+        />
+        <RecentRecipients
+          recipients={recent.recipients("airtime")}
+          providerOf={(r) =>
+            vm.airtimeNetworks[vm.airtimeNetworkOf(r.last.serviceID)]?.toUpperCase()
+          }
+          onPick={(r) => vm.pickAirtimeRecipient(r)}
         />
         <NumberWarning />
         <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Amount">
@@ -101,9 +114,10 @@ export function Airtime() {
           validator={required}
           keyboardType="numeric"
         />
+        <PaidBeforeNote paid={buying && recent.paidBefore(buying)} />
         <View style={styles.buttons}>
-          <FilledButton title="Buy airtime" onPress={() => buy("wallet")} />
-          <OutlinedButton title="Pay with points" onPress={() => buy("points")} />
+          <FilledButton title="Buy airtime" onPress={() => void buy("wallet")} />
+          <OutlinedButton title="Pay with points" onPress={() => void buy("points")} />
         </View>
       </Form>
     </Screen>

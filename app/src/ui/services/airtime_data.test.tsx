@@ -3,21 +3,24 @@ import * as Clipboard from "expo-clipboard";
 import { StyleSheet } from "react-native";
 import { FakeBackend } from "../../../test/fake_backend";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
+import type { UtilTransactions } from "../../models/util_trans_res";
+import { againOf } from "../../view_models/recent_payments";
 import { ServicesVm } from "../../view_models/services_vm";
 import { primaryColor } from "../../utils/colors";
+import { push } from "../../utils/navigator";
 import { UserVm } from "../../view_models/user_vm";
 import { networkPicture } from "../widgets/network_pictures";
 
 const clipboard = Clipboard.getStringAsync as jest.Mock;
 
-const pivot = (id: number, price: number, discount: number) => ({
+const pivot = (id: number, price: number, discount: number, data = "1GB") => ({
   network_id: 1,
   type_id: 10,
   id,
   price,
   discount,
   duration: "30 days",
-  data: "1GB",
+  data,
 });
 
 const catalogue = {
@@ -27,7 +30,14 @@ const catalogue = {
       id: 1,
       name: "MTN",
       types: [
-        { id: 10, name: "SME", plans: [{ id: 100, pivot: pivot(501, 1000, 900) }] },
+        {
+          id: 10,
+          name: "SME",
+          plans: [
+            { id: 100, pivot: pivot(501, 1000, 900) },
+            { id: 101, pivot: pivot(502, 2000, 1800, "2GB") },
+          ],
+        },
         { id: 11, name: "Empty", plans: [] },
       ],
     },
@@ -268,4 +278,304 @@ describe("a chosen amount chip or data plan", () => {
       expect(contrast(String(colour), String(fill))).toBeGreaterThanOrEqual(4.5);
     }
   });
+});
+
+// Bill payments as the history lists them, made a few minutes ago.
+let nextBill = 1;
+const bill = (fields: Partial<UtilTransactions>): UtilTransactions => ({
+  id: nextBill++,
+  status_id: 1,
+  created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+  ...fields,
+});
+const GLO_PHONE = "08051112222";
+const MTN_PHONE = "08031234567";
+const airtimeBill = (fields: Partial<UtilTransactions> = {}) =>
+  bill({ transaction_type_id: 1, serviceID: "mtn", phone: MTN_PHONE, amount: 500, ...fields });
+const dataBill = (fields: Partial<UtilTransactions> = {}) =>
+  bill({
+    transaction_type_id: 2,
+    serviceID: "glo-data",
+    phone: GLO_PHONE,
+    amount: 1000,
+    variation_code: "1GB SME, 30 days",
+    ...fields,
+  });
+const history = (...rows: object[]) => ({ json: { success: true, util_transactions: rows } });
+
+const amountField = () => screen.getByLabelText("Enter Amount");
+
+/**
+ * "Buy again" as the details screen does it: the form is filled from the record, then opened.
+ * The data plans are not loaded before the form loads them.
+ */
+async function buyAgain(record: UtilTransactions, backend = new FakeBackend()) {
+  backend.on("GET", "/dashboard", userRecord("user")).on("GET", "/data-plans", { json: catalogue });
+  const app = await startApp({ stored: { token: "t1" }, route: "Contact", backend });
+  await settle();
+  const vm = app.models.get(ServicesVm);
+  expect(vm.dataPlans).toBeNull();
+  const again = againOf(record)!;
+  const notices = captureNotices();
+  await act(async () => {
+    if (again.kind === "airtime") vm.fillAirtimeAgain(again);
+    else vm.fillDataAgain(again);
+    push("AirtimeData", { initialTab: again.kind === "airtime" ? 0 : 1 });
+  });
+  await settle();
+  return { ...app, vm, notices };
+}
+
+describe("Buy again", () => {
+  const checked = () =>
+    screen.getAllByRole("radio", { checked: true }).map((r) => r.props.accessibilityLabel);
+
+  it.each([
+    [
+      "airtime: the network, number and amount",
+      airtimeBill({ serviceID: "glo" }),
+      ["GLO", "N500"],
+      "500",
+    ],
+    [
+      "data: the network, category and plan, once the plans arrive",
+      dataBill({ serviceID: "mtn-data", phone: MTN_PHONE, variation_code: "2GB SME, 30 days" }),
+      ["MTN", "2GB, N2,000, 30 days"],
+      null,
+    ],
+  ])("fills %s", async (_, record, radios, amount) => {
+    const { notices, backend } = await buyAgain(record);
+    expect(routes()).toEqual(["Contact", "AirtimeData"]);
+    expect(phoneField().props.value).toBe(record.phone);
+    expect(checked()).toEqual(radios);
+    if (amount === null) {
+      expect(screen.getByRole("button", { name: "Select category, SME" })).toBeTruthy();
+    } else expect(amountField().props.value).toBe(amount);
+    expect(notices).toEqual([]);
+    expect(backend.calls.filter((c) => c.method === "POST")).toEqual([]);
+    notices.stop();
+  });
+
+  it("leaves a network no longer sold unchosen and says so once", async () => {
+    const { notices } = await buyAgain(airtimeBill({ serviceID: "smile", amount: 200 }));
+    expect(phoneField().props.value).toBe(MTN_PHONE);
+    expect(amountField().props.value).toBe("200");
+    expect(checked()).toEqual(["N200"]);
+    expect(notices.map((n) => [n.title, n.message])).toEqual([
+      [
+        "Please check",
+        "The network you paid for before is no longer offered. Please choose another.",
+      ],
+    ]);
+    // Nothing to buy with until a network is chosen.
+    await fireEvent.press(screen.getByRole("button", { name: "Buy airtime" }));
+    await settle();
+    expect(notices.map((n) => n.message).at(-1)).toBe("Please select a network");
+    notices.stop();
+  });
+
+  it("empties the data form first, and leaves a plan no longer offered unchosen, said once", async () => {
+    const backend = new FakeBackend()
+      .on("GET", "/dashboard", userRecord("user"))
+      .on("GET", "/data-plans", { json: catalogue });
+    const { vm } = await open(1, backend);
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
+    await fireEvent.press(screen.getByLabelText("Select category"));
+    await fireEvent.press(screen.getByRole("menuitem", { name: "SME" }));
+    await fireEvent.press(screen.getByRole("radio", { name: "1GB, N1,000, 30 days" }));
+    const notices = captureNotices();
+    // The plans are held: the choices are made at once.
+    await act(async () =>
+      vm.fillDataAgain(
+        againOf(dataBill({ serviceID: "mtn-data", variation_code: "5GB SME, 30 days" }))!,
+      ),
+    );
+    expect(phoneField().props.value).toBe(GLO_PHONE);
+    expect(selected("MTN")).toBe(true);
+    expect(screen.queryByRole("radio", { name: "1GB, N1,000, 30 days" })).toBeNull();
+    expect(vm.dataPlan).toBeNull();
+    expect(notices.map((n) => n.message)).toEqual([
+      "The plan you paid for before is no longer offered. Please choose another.",
+    ]);
+    // Drawn again (the plans reload on return), the notice is not repeated.
+    await fireEvent.press(screen.getByRole("tab", { name: "Airtime" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Data" }));
+    await settle();
+    expect(notices).toHaveLength(1);
+    notices.stop();
+  });
+
+  it.each<[string, Parameters<FakeBackend["on"]>[2]]>([
+    ["a failing server", { status: 500, json: { message: "down" } }],
+    ["an answer that is not JSON", { body: "<html>busy</html>" }],
+    ["a lost connection", "drop"],
+  ])(
+    "with the history failing to load (%s) the form stays filled, with no notice",
+    async (_, reply) => {
+      const backend = new FakeBackend().on("GET", "/utility-transactions", reply);
+      const { notices } = await buyAgain(airtimeBill({ serviceID: "glo" }), backend);
+      expect(backend.callsTo("/utility-transactions")).toHaveLength(1);
+      expect(phoneField().props.value).toBe(MTN_PHONE);
+      expect(amountField().props.value).toBe("500");
+      expect(selected("GLO")).toBe(true);
+      expect(screen.queryByTestId("recent-recipients")).toBeNull();
+      expect(notices).toEqual([]);
+      expect(routes()).toEqual(["Contact", "AirtimeData"]);
+      notices.stop();
+    },
+  );
+});
+
+describe("recent numbers", () => {
+  it.each<[string, number, () => Promise<void>, string, string, () => void]>([
+    [
+      "on Airtime: the number and its network; the amount stays",
+      0,
+      () => fireEvent.changeText(amountField(), "200"),
+      `Use ${GLO_PHONE}, GLO`,
+      GLO_PHONE,
+      () => {
+        expect(selected("GLO")).toBe(true);
+        expect(amountField().props.value).toBe("200");
+      },
+    ],
+    [
+      "on Data: the number; the same network keeps its plan",
+      1,
+      async () => {
+        await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
+        await fireEvent.press(screen.getByLabelText("Select category"));
+        await fireEvent.press(screen.getByRole("menuitem", { name: "SME" }));
+        await fireEvent.press(screen.getByRole("radio", { name: "1GB, N1,000, 30 days" }));
+      },
+      `Use ${MTN_PHONE}, MTN`,
+      MTN_PHONE,
+      () => {
+        expect(selected("MTN")).toBe(true);
+        expect(selected("1GB, N1,000, 30 days")).toBe(true);
+      },
+    ],
+  ])("%s", async (_, tab, arrange, chip, phone, rest) => {
+    const backend = new FakeBackend()
+      .on("GET", "/dashboard", userRecord("user"))
+      .on("GET", "/utility-transactions", history(dataBill(), airtimeBill(), dataBill()));
+    await open(tab, backend);
+    const notices = captureNotices();
+    await arrange();
+    const chips = within(screen.getByTestId("recent-recipients")).getAllByRole("button");
+    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual([
+      `Use ${GLO_PHONE}, GLO`,
+      `Use ${MTN_PHONE}, MTN`,
+    ]);
+    await fireEvent.press(screen.getByRole("button", { name: chip }));
+    expect(phoneField().props.value).toBe(phone);
+    rest();
+    expect(notices).toEqual([]);
+    notices.stop();
+  });
+
+  it("a number of another network on Data chooses that network afresh", async () => {
+    const backend = new FakeBackend()
+      .on("GET", "/dashboard", userRecord("user"))
+      .on("GET", "/utility-transactions", history(dataBill()));
+    await open(1, backend);
+    await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
+    await fireEvent.press(screen.getByRole("button", { name: `Use ${GLO_PHONE}, GLO` }));
+    expect(selected("GLO")).toBe(true);
+    expect(selected("MTN")).toBe(false);
+  });
+});
+
+describe("paid before", () => {
+  const note = () => screen.queryByTestId("paid-before");
+
+  it("knows the purchase even when the history fetched on opening answers after it", async () => {
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const backend = new FakeBackend()
+      .on("GET", "/dashboard", userRecord("user"))
+      .on(
+        "GET",
+        "/utility-transactions",
+        async () => {
+          await late;
+          return history();
+        },
+        history(airtimeBill({ amount: 1000 })),
+      )
+      .on("POST", "/buy-airtime", { json: { success: true, message: "ok" } });
+    await open(0, backend);
+    const fill = async () => {
+      await fireEvent.changeText(phoneField(), MTN_PHONE);
+      await fireEvent.press(screen.getByRole("radio", { name: "N1,000" }));
+    };
+    await fill();
+    await fireEvent.press(screen.getByRole("button", { name: "Buy airtime" }));
+    await settle();
+    await act(async () => answer());
+    await settle();
+    await fill();
+    expect(note()).not.toBeNull();
+  });
+
+  it.each<[string, number, () => Promise<void>, object, string, () => Promise<void>]>([
+    [
+      "airtime",
+      0,
+      async () => {
+        await fireEvent.changeText(phoneField(), MTN_PHONE);
+        await fireEvent.press(screen.getByRole("radio", { name: "N1,000" }));
+      },
+      airtimeBill({ serviceID: "glo", amount: 1000, status_id: 2 }),
+      "You paid N1,000 for this number at HH:MM; it is pending",
+      () => fireEvent.press(screen.getByRole("radio", { name: "N500" })),
+    ],
+    [
+      "data",
+      1,
+      async () => {
+        if (!screen.queryByRole("radio", { name: "1GB, N1,000, 30 days" })) {
+          await fireEvent.press(screen.getByRole("radio", { name: "MTN" }));
+          await fireEvent.press(screen.getByLabelText("Select category"));
+          await fireEvent.press(screen.getByRole("menuitem", { name: "SME" }));
+        }
+        await fireEvent.press(screen.getByRole("radio", { name: "1GB, N1,000, 30 days" }));
+        await fireEvent.changeText(phoneField(), MTN_PHONE);
+      },
+      dataBill({ serviceID: "mtn-data", phone: MTN_PHONE }),
+      "You paid N1,000 for this number at HH:MM; it was successful",
+      () => fireEvent.press(screen.getByRole("radio", { name: "2GB, N2,000, 30 days" })),
+    ],
+  ])(
+    "%s: shown above the buy buttons on a second identical purchase, not for another amount",
+    async (kind, tab, fill, paid, text, otherAmount) => {
+      const backend = new FakeBackend()
+        .on("GET", "/dashboard", userRecord("user"))
+        .on("GET", "/utility-transactions", history(), history(paid))
+        .on("POST", kind === "airtime" ? "/buy-airtime" : "/buy-data", {
+          json: { success: true, message: "ok" },
+        });
+      await open(tab, backend);
+      const notices = captureNotices();
+      await fill();
+      expect(note()).toBeNull();
+      await fireEvent.press(screen.getByRole("button", { name: /^Buy / }));
+      await settle();
+      expect(backend.callsTo("/utility-transactions")).toHaveLength(2);
+
+      await fill();
+      expect(note()).not.toBeNull();
+      expect(within(note()!).getByText(/^You paid/).props.children).toMatch(
+        new RegExp(`^${text.replace("HH:MM", "\\d\\d:\\d\\d")}$`),
+      );
+      // Above the buttons, which still buy.
+      const drawn = screen.toJSON();
+      const order = JSON.stringify(drawn);
+      expect(order.indexOf("paid-before")).toBeLessThan(order.indexOf("Pay with points"));
+      await otherAmount();
+      expect(note()).toBeNull();
+      expect(notices.filter((n) => n.kind === "error")).toEqual([]);
+      notices.stop();
+    },
+  );
 });

@@ -3,6 +3,7 @@ import type { CableProviders, Plans } from "../../models/cable_providers_res";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
 import { CableVm } from "../../view_models/cable_vm";
+import type { RecentPayments } from "../../view_models/recent_payments";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
@@ -13,6 +14,7 @@ import { LoadPending } from "../widgets/load_failed";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
+import { RecentRecipients, useRecentPayments } from "./recent";
 
 const required = requiredText();
 
@@ -22,11 +24,12 @@ const planName = (plan: Plans) => plan.name ?? "";
 /** "TV Subscription": the provider, the plan and the smart card, with its holder's name. */
 export function Cable() {
   const vm = useWatch(CableVm);
+  const recent = useRecentPayments();
   // Loaded on opening and on each return; the kept provider and plan are found again in it.
   const load = useLoad(() => vm.getCablePlans());
 
   let body;
-  if (vm.cablePlans) body = <CableForm vm={vm} />;
+  if (vm.cablePlans) body = <CableForm vm={vm} recent={recent} />;
   else body = <LoadPending load={load} heading="We couldn't load the TV plans" />;
   return (
     <Screen title="TV Subscription" contentStyle={styles.content}>
@@ -35,7 +38,7 @@ export function Cable() {
   );
 }
 
-function CableForm({ vm }: { vm: CableVm }) {
+function CableForm({ vm, recent }: { vm: CableVm; recent: RecentPayments }) {
   const form = useForm();
   const providers = vm.cablePlans?.cable_providers ?? [];
   const provider = providers.find((p) => p.id === vm.cable) ?? null;
@@ -78,6 +81,12 @@ function CableForm({ vm }: { vm: CableVm }) {
         validator={required}
         keyboardType="number-pad"
         trailing={<PasteButton text={vm.iuc} />}
+      />
+      <RecentRecipients
+        label="Recent smart cards"
+        recipients={recent.recipients("cable")}
+        providerOf={(r) => vm.providerOf(r.last.serviceID)?.name}
+        onPick={(r) => vm.pickCard(r)}
       />
       <AppText variant="text18" accessibilityLiveRegion="polite" testID="iuc-name">
         {vm.name}

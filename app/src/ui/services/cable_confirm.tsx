@@ -5,8 +5,8 @@ import { space } from "../../utils/style";
 import { CableVm } from "../../view_models/cable_vm";
 import { AppText } from "../widgets/app_text";
 import { BottomSheet } from "../widgets/bottom_sheet";
-import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { confirmItems, MISSING } from "./confirm_items";
+import { OutlinedButton } from "../widgets/buttons";
+import { ConfirmPurchase, confirmItems, MISSING } from "./confirm_items";
 import { useWatch } from "../vm_provider";
 
 /**
@@ -50,11 +50,7 @@ export function CableConfirm() {
             />
           </>
         ) : vm.verifiedName !== null ? (
-          <FilledButton
-            title="Confirm"
-            style={styles.confirm}
-            onPress={() => void vm.subscribeTv()}
-          />
+          <ConfirmPurchase buying={vm.buying()} pay={() => vm.subscribeTv()} />
         ) : null}
       </>
     );
@@ -70,5 +66,4 @@ const styles = StyleSheet.create({
   heading: { marginBottom: space.xs },
   message: { marginVertical: space.xl },
   paid: { marginVertical: space.md },
-  confirm: { marginTop: space.md },
 });

@@ -1,6 +1,10 @@
 import { StyleSheet, View } from "react-native";
 import { space } from "../../utils/style";
+import { RecentPayments, type Purchase } from "../../view_models/recent_payments";
 import { AppText } from "../widgets/app_text";
+import { FilledButton } from "../widgets/buttons";
+import { useWatch } from "../vm_provider";
+import { PaidBeforeNote } from "./recent";
 
 /** A value a confirmation row shows when the answer lacks it. */
 export const MISSING = "—";
@@ -18,6 +22,35 @@ export function confirmItems(label: string, value: string | null | undefined) {
   );
 }
 
+/**
+ * A sheet's "Confirm", under the line that says the same was just paid. The history is asked
+ * again once `pay` is done, so that a second identical purchase is recognised.
+ */
+export function ConfirmPurchase({
+  buying,
+  pay,
+}: {
+  buying: Purchase | null;
+  pay: () => Promise<unknown>;
+}) {
+  const recent = useWatch(RecentPayments);
+  const paid = buying && recent.paidBefore(buying);
+  return (
+    <>
+      {paid ? (
+        <View style={styles.paidBefore}>
+          <PaidBeforeNote paid={paid} />
+        </View>
+      ) : null}
+      <FilledButton
+        title="Confirm"
+        style={styles.confirm}
+        onPress={() => void pay().then(() => recent.refresh())}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
@@ -27,4 +60,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   value: { flexShrink: 1 },
+  paidBefore: { marginTop: space.md },
+  confirm: { marginTop: space.md },
 });

@@ -12,7 +12,8 @@ import {
   type PayWith,
 } from "../../view_models/services_vm";
 import { UserVm } from "../../view_models/user_vm";
-import { useLoad } from "../hooks";
+import type { RecentPayments } from "../../view_models/recent_payments";
+import { useLoad, useNotifier } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { BoundTextField } from "../widgets/bound_text_field";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
@@ -25,6 +26,7 @@ import { useRadioGroup, type RadioKeys } from "../widgets/radio_group";
 import { Screen } from "../widgets/screen";
 import { useRead, useWatch } from "../vm_provider";
 import { NumberWarning } from "./airtime";
+import { PaidBeforeNote, RecentRecipients, useRecentPayments } from "./recent";
 
 const phoneRequired = requiredText("Enter valid phone number");
 
@@ -34,6 +36,7 @@ const typeName = (type: Types) => type.name ?? "";
 export function Data() {
   const vm = useWatch(ServicesVm);
   const user = useRead(UserVm);
+  const recent = useRecentPayments();
   // Loaded on opening and on each return to the tab; a stored catalogue stays on screen meanwhile.
   // The user's role prices the plans, so the user's record is loaded too when none is held.
   const load = useLoad(() =>
@@ -49,12 +52,15 @@ export function Data() {
       </Screen>
     );
   }
-  return <DataForm vm={vm} />;
+  return <DataForm vm={vm} recent={recent} />;
 }
 
-function DataForm({ vm }: { vm: ServicesVm }) {
+function DataForm({ vm, recent }: { vm: ServicesVm; recent: RecentPayments }) {
   const form = useForm();
   const role = useRead(UserVm).dashboardResponse?.user?.role;
+  // The "paid before" line follows the number as it is typed.
+  useNotifier(vm.phone);
+  const buying = vm.dataBuying(role);
   const networks = vm.dataPlans?.networks ?? [];
   const types = offeredTypes(vm.dataNetwork);
   const chosenType = vm.dataType && types.includes(vm.dataType) ? vm.dataType : null;
@@ -66,8 +72,10 @@ function DataForm({ vm }: { vm: ServicesVm }) {
     isEnabled: (i) => hasOffer(plans[i]),
   });
 
-  const buy = (wallet: PayWith) => {
-    if (form.validate()) void vm.purchaseData(wallet);
+  const buy = async (wallet: PayWith) => {
+    if (!form.validate()) return;
+    await vm.purchaseData(wallet);
+    await recent.refresh();
   };
 
   return (
@@ -88,6 +96,11 @@ function DataForm({ vm }: { vm: ServicesVm }) {
           validator={phoneRequired}
           autoComplete="tel"
           trailing={<PasteButton text={vm.phone} />}
+        />
+        <RecentRecipients
+          recipients={recent.recipients("data")}
+          providerOf={(r) => vm.dataNetworkOf(r.last.serviceID)?.name?.toUpperCase()}
+          onPick={(r) => vm.pickDataRecipient(r)}
         />
         <NumberWarning />
         <AppText variant="heading" accessibilityRole="header">
@@ -120,9 +133,10 @@ function DataForm({ vm }: { vm: ServicesVm }) {
             ))}
           </View>
         ) : null}
+        <PaidBeforeNote paid={buying && recent.paidBefore(buying)} />
         <View style={styles.buttons}>
-          <FilledButton title="Buy Data" onPress={() => buy("wallet")} />
-          <OutlinedButton title="Pay with points" onPress={() => buy("points")} />
+          <FilledButton title="Buy Data" onPress={() => void buy("wallet")} />
+          <OutlinedButton title="Pay with points" onPress={() => void buy("points")} />
         </View>
       </Form>
     </Screen>

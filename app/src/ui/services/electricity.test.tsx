@@ -1,7 +1,19 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import { FakeBackend, type Reply } from "../../../test/fake_backend";
-import { captureNotices, routes, settle, startApp, labelledBy } from "../../../test/harness";
+import { history, HISTORY_FAILURES, paidBill } from "../../../test/fixtures/bills";
+import {
+  captureNotices,
+  dropdownShows,
+  routes,
+  settle,
+  startApp,
+  labelledBy,
+} from "../../../test/harness";
+import type { UtilTransactions } from "../../models/util_trans_res";
+import { push } from "../../utils/navigator";
+import { againOf } from "../../view_models/recent_payments";
+import { ServicesVm } from "../../view_models/services_vm";
 
 const providers = {
   success: true,
@@ -177,6 +189,166 @@ describe("Electricity", () => {
     expect(field("Phone Number").props.value).toBe("");
     expect(screen.getByText("Ikeja Electric")).toBeTruthy();
     expect(screen.getByText("PREPAID")).toBeTruthy();
+    expect(backend.callsTo("/electricity/buy")).toHaveLength(1);
+    notices.stop();
+  });
+});
+
+/** A payment of the history for a meter, made five minutes ago. */
+const paidPower = (fields: Partial<UtilTransactions> = {}) =>
+  paidBill({
+    transaction_type_id: 3,
+    serviceID: "ikeja-electric-prepaid",
+    biller_number: "45012345678",
+    phone: "08031234567",
+    amount: 2000,
+    ...fields,
+  });
+
+const values = () =>
+  ["Meter Number", "Enter Amount", "Phone Number"].map((label) => field(label).props.value);
+const NOT_OFFERED = "The company you paid for before is no longer offered. Please choose another.";
+
+describe("Electricity: buying again", () => {
+  const jos = { id: 2, name: "Jos Electricity", image: null };
+  const withoutJos = { success: true, providers: [providers.providers[0]] };
+
+  it.each<[string, object | null, object, string, string[]]>([
+    ["the companies not loaded yet", null, providers, "Electricity Company, Jos Electricity", []],
+    ["the companies held", providers, providers, "Electricity Company, Jos Electricity", []],
+    ["a company no longer offered", null, withoutJos, "Electricity Company", [NOT_OFFERED]],
+    [
+      "a company the held list offers but the new one does not",
+      { success: true, providers: [jos] },
+      withoutJos,
+      "Electricity Company",
+      [NOT_OFFERED],
+    ],
+  ])("fills the form from the record with %s", async (_, held, loaded, company, told) => {
+    const backend = new FakeBackend()
+      .on("GET", "/electricity/providers", { json: held ?? loaded }, { json: loaded })
+      .on("GET", "/utility-transactions", history());
+    const app = await startApp({ stored: { token: "t1" }, route: "Explore", backend });
+    const vm = app.models.get(ServicesVm);
+    if (held) await act(() => vm.getElectricityProviders().then(() => undefined));
+    // What an earlier visit left typed goes.
+    vm.meter.text = "11111111111";
+    vm.amount.text = "900";
+    vm.chooseVendType("PREPAID");
+    const notices = captureNotices();
+    const record = paidPower({ serviceID: "jos-electricity-postpaid", phone: "08051234567" });
+    await act(async () => {
+      vm.fillPowerAgain(againOf(record)!);
+      push("Electricity");
+    });
+    await settle();
+    expect(routes()).toEqual(["Explore", "Electricity"]);
+    expect(values()).toEqual(["45012345678", "2000", "08051234567"]);
+    expect([dropdownShows("Electricity Company"), dropdownShows("Meter Type")]).toEqual([
+      company,
+      "Meter Type, POSTPAID",
+    ]);
+    // The choice is made once: a later load tells nothing again.
+    await act(() => vm.getElectricityProviders().then(() => undefined));
+    expect(notices.map((n) => n.message)).toEqual(told);
+    expect(backend.calls.filter((c) => c.method === "POST")).toEqual([]);
+    notices.stop();
+  });
+
+  it("fills the meter, its company and type from a recent meter, and nothing else", async () => {
+    const backend = new FakeBackend()
+      .on("GET", "/electricity/providers", { json: providers })
+      .on(
+        "GET",
+        "/utility-transactions",
+        history(
+          paidPower({ biller_number: "45098765432", serviceID: "jos-electricity-postpaid" }),
+          paidPower({ biller_number: "45000000000", status_id: 3 }),
+          paidPower(),
+          paidPower({ biller_number: "45098765432" }),
+          paidPower({ biller_number: "45077777777", serviceID: "eko-electric-prepaid" }),
+        ),
+      );
+    await startApp({ stored: { token: "t1" }, route: "Electricity", backend });
+    await settle();
+    expect(
+      screen.getAllByRole("button", { name: /^Use / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      "Use 45098765432, Jos Electricity",
+      "Use 45012345678, Ikeja Electric",
+      "Use 45077777777",
+    ]);
+    await choose("Electricity Company", "Ikeja Electric");
+    await choose("Meter Type", "PREPAID");
+    await fireEvent.changeText(field("Enter Amount"), "700");
+    await fireEvent.press(screen.getByRole("button", { name: "Use 45098765432, Jos Electricity" }));
+    expect(values()).toEqual(["45098765432", "700", ""]);
+    expect([dropdownShows("Electricity Company"), dropdownShows("Meter Type")]).toEqual([
+      "Electricity Company, Jos Electricity",
+      "Meter Type, POSTPAID",
+    ]);
+    // A meter of a company no longer offered keeps the company chosen.
+    await fireEvent.press(screen.getByRole("button", { name: "Use 45077777777" }));
+    expect(values()[0]).toBe("45077777777");
+    expect(dropdownShows("Electricity Company")).toBe("Electricity Company, Jos Electricity");
+  });
+
+  it.each(HISTORY_FAILURES)(
+    "leaves the form as it is, with no notice, when the history meets %s",
+    async (_, reply) => {
+      const notices = captureNotices();
+      const backend = new FakeBackend()
+        .on("GET", "/electricity/providers", { json: providers })
+        .on("GET", "/utility-transactions", reply);
+      await startApp({ stored: { token: "t1" }, route: "Electricity", backend });
+      await settle();
+      expect(backend.callsTo("/utility-transactions")).toHaveLength(1);
+      expect(screen.queryByTestId("recent-recipients")).toBeNull();
+      expect(screen.getByRole("button", { name: "Proceed" })).toBeTruthy();
+      expect(routes()).toEqual(["Electricity"]);
+      expect(notices).toEqual([]);
+      notices.stop();
+    },
+  );
+
+  it("says on the sheet that the same meter and amount were just paid, and not for another amount", async () => {
+    const backend = new FakeBackend()
+      .on("POST", "/electricity/buy", { json: { success: true, message: "ok", id: 42 } })
+      .on("GET", "/utility-details/42", { json: { transaction: { id: 42 } } });
+    // The history holds the purchase once it was made.
+    backend.on("GET", "/utility-transactions", () =>
+      backend.callsTo("/electricity/buy").length === 0
+        ? history()
+        : history(paidPower({ amount: 1500, status_id: 2, created_at: new Date().toISOString() })),
+    );
+    const notices = captureNotices();
+    await proceed({ json: { success: true, message: "", data: meter } }, backend);
+    expect(screen.queryByTestId("paid-before")).toBeNull();
+    await fireEvent.press(confirmButton()!);
+    await settle();
+    expect(routes()).toEqual(["Electricity", "ElectricityConfirm", "TransactionDetails"]);
+    await fireEvent.press(screen.getByLabelText("Back"));
+    await settle();
+    await fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    await settle();
+
+    const again = async (amount: string) => {
+      await fireEvent.changeText(field("Meter Number"), "45012345678");
+      await fireEvent.changeText(field("Enter Amount"), amount);
+      await fireEvent.changeText(field("Phone Number"), "08031234567");
+      await fireEvent.press(screen.getByRole("button", { name: "Proceed" }));
+      await settle();
+      expect(confirmButton()).toBeTruthy();
+    };
+    await again("1500");
+    expect(
+      screen.getByText(/^You paid N1,500 for this meter at \d\d:\d\d; it is pending$/),
+    ).toBeTruthy();
+    // A tap beside the sheet closes it.
+    await fireEvent.press(screen.getByLabelText("Close", { includeHiddenElements: true }));
+    await settle();
+    await again("2000");
+    expect(screen.queryByTestId("paid-before")).toBeNull();
     expect(backend.callsTo("/electricity/buy")).toHaveLength(1);
     notices.stop();
   });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from "react-native";
 import type { Providers } from "../../models/electricity_res";
 import { space } from "../../utils/style";
 import { requiredText } from "../../utils/validator";
+import type { RecentPayments } from "../../view_models/recent_payments";
 import { meterTypes, ServicesVm } from "../../view_models/services_vm";
 import { useLoad } from "../hooks";
 import { AppText } from "../widgets/app_text";
@@ -13,17 +14,19 @@ import { LoadPending } from "../widgets/load_failed";
 import { PasteButton } from "../widgets/paste_button";
 import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
+import { RecentRecipients, useRecentPayments } from "./recent";
 
 const required = requiredText();
 
 /** "Purchase Electricity": the company, meter, amount, phone and meter type of a purchase. */
 export function Electricity() {
   const vm = useWatch(ServicesVm);
+  const recent = useRecentPayments();
   // Loaded on opening and on each return; a stored list stays on screen meanwhile.
   const load = useLoad(() => vm.getElectricityProviders());
 
   let body;
-  if (vm.electricityProviders) body = <ElectricityForm vm={vm} />;
+  if (vm.electricityProviders) body = <ElectricityForm vm={vm} recent={recent} />;
   else body = <LoadPending load={load} heading="We couldn't load the electricity companies" />;
   return (
     <Screen title="Purchase Electricity" contentStyle={styles.content}>
@@ -32,7 +35,7 @@ export function Electricity() {
   );
 }
 
-function ElectricityForm({ vm }: { vm: ServicesVm }) {
+function ElectricityForm({ vm, recent }: { vm: ServicesVm; recent: RecentPayments }) {
   const form = useForm();
   // A company is chosen and sent by its name; one without a name cannot be.
   const providers = (vm.electricityProviders?.providers ?? []).filter(
@@ -62,6 +65,12 @@ function ElectricityForm({ vm }: { vm: ServicesVm }) {
         validator={required}
         keyboardType="number-pad"
         trailing={<PasteButton text={vm.meter} />}
+      />
+      <RecentRecipients
+        label="Recent meters"
+        recipients={recent.recipients("electricity")}
+        providerOf={(r) => vm.discoOf(r.last.serviceID)}
+        onPick={(r) => vm.pickMeter(r)}
       />
       <BoundTextField
         label="Enter Amount"

@@ -5,8 +5,8 @@ import { ServicesVm } from "../../view_models/services_vm";
 import { useNotifier } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { BottomSheet } from "../widgets/bottom_sheet";
-import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { confirmItems } from "./confirm_items";
+import { OutlinedButton } from "../widgets/buttons";
+import { ConfirmPurchase, confirmItems } from "./confirm_items";
 import { Loader } from "../widgets/loader";
 import { useWatch } from "../vm_provider";
 
@@ -59,11 +59,7 @@ export function ElectricityConfirm() {
           {confirmItems("Meter type", data.vendType)}
           {confirmItems("Amount", `N${vm.amount.text}`)}
           {confirmItems("Address", data.address)}
-          <FilledButton
-            title="Confirm"
-            style={styles.confirm}
-            onPress={() => void vm.purchasePower()}
-          />
+          <ConfirmPurchase buying={vm.powerBuying()} pay={() => vm.purchasePower()} />
         </>
       );
       break;
@@ -88,5 +84,4 @@ const styles = StyleSheet.create({
   checking: { marginVertical: space["5xl"] },
   heading: { marginBottom: space.xs },
   message: { marginVertical: space.xl },
-  confirm: { marginTop: space.md },
 });

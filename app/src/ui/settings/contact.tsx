@@ -1,27 +1,18 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Image, Linking, Pressable, StyleSheet, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 import { config } from "../../config";
 import { green, primaryColor, red, textColor, white } from "../../utils/colors";
-import { errorAlert } from "../../utils/notices";
+import { openLink, whatsappLink } from "../../utils/support";
 import { radius, shadow, space } from "../../utils/style";
 import { AppText, partsLabel } from "../widgets/app_text";
 import { Screen } from "../widgets/screen";
 
 /** The support channels' links, built from the fixed settings. */
 export const contactLinks = {
-  whatsapp: `${config.whatsappLink}${config.supportPhone}?text=${encodeURIComponent("Hi Rivovore")}`,
+  whatsapp: whatsappLink("Hi Rivovore"),
   phone: `tel:+${config.supportPhone}`,
   email: `mailto:${config.supportEmail}`,
 };
-
-/** Hands the link to the device; a link nothing can open ends in a notice. */
-async function open(url: string): Promise<void> {
-  try {
-    await Linking.openURL(url);
-  } catch {
-    errorAlert("No app on this device can open this link");
-  }
-}
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -65,7 +56,7 @@ export function Contact() {
           key={c.title}
           accessibilityRole="button"
           accessibilityLabel={partsLabel([c.title, c.subtitle])}
-          onPress={() => void open(c.url)}
+          onPress={() => void openLink(c.url)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
           <Ionicons name={c.icon} size={36} color={c.colour} aria-hidden />

@@ -45,10 +45,16 @@ export function OutlinedButton({ title, onPress, disabled, style, testID }: Prop
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [buttonStyle2.container, styles.full, pressed && styles.dim, style]}
+      style={({ pressed }) => [
+        buttonStyle2.container,
+        styles.full,
+        (pressed || disabled) && styles.dim,
+        style,
+      ]}
     >
       <Text style={buttonStyle2.label}>{title}</Text>
     </Pressable>

@@ -10,18 +10,21 @@ export function CopyButton({
   size = 22,
   color = primaryColor,
   notice,
+  label = "Copy",
 }: {
   text: string | null | undefined;
   size?: number;
   color?: string;
   /** The success notice once copied; "Copied" when left out. */
   notice?: string;
+  /** What it is named to screen readers: "Copy", or what it copies ("Copy token"). */
+  label?: string;
 }) {
   const off = text === null || text === undefined || text === "";
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Copy"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: off }}
       disabled={off}
       onPress={() => {
