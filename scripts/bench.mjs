@@ -156,13 +156,24 @@ async function benchAfterSignIn(browser) {
       ["  GET /api/user sent at", ms(returning.pick("userSentAt")), "", ""],
       ["  bytes fetched by the start", kb(returning.pick("bytes")), "", ""],
       [
+        "  of them bill lists and network logos (goal at most 5 KB)",
+        kb(returning.pick("prefetched")),
+        "",
+        "",
+      ],
+      [
         "Login pressed as the form is usable: to the balance figure",
         ms(login.pick("shown")),
         ms(login.pick("floor")),
         times(login.pick("shown"), login.pick("floor")),
       ],
       ["  bytes fetched by the cold start and sign-in", kb(login.pick("started")), "", ""],
-      ["  of them bill lists and network logos", kb(login.pick("prefetched")), "", ""],
+      [
+        "  of them bill lists and network logos (a first visit)",
+        kb(login.pick("prefetched")),
+        "",
+        "",
+      ],
     ],
   );
   console.log(

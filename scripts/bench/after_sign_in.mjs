@@ -155,7 +155,9 @@ export function returningUser(browser, baseUrl, user) {
         ["/", "/api/user", "/api/dashboard"].includes(pathOf(r.url)),
       );
       const floor = 2 * FAST_3G.latency + (sum(needed) / FAST_3G.downloadThroughput) * 1000;
-      return { shown, floor, userSentAt, bytes: sum(fetched) };
+      // the network logos were kept by the first start's cache: only the lists come again
+      const prefetched = sum(fetched.filter((r) => BILL_LISTS.test(r.url)));
+      return { shown, floor, userSentAt, bytes: sum(fetched), prefetched };
     },
     { drawn: BALANCE_DRAWN },
   );

@@ -5,6 +5,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { buildServer } from "../src/app";
+import { API_POLICY } from "../src/http/headers";
 import { PICTURE_POLICY } from "../src/http/static";
 import { PNG_BASE64, startServer, type TestServer } from "./helpers";
 
@@ -83,6 +84,12 @@ describe("the web export at /", () => {
     writeFileSync(path.join(webDir, "index.html"), INDEX);
     writeFileSync(path.join(BUNDLE_DIR(webDir), "entry-3f2a9c.js"), BUNDLE);
     writeFileSync(path.join(webDir, "favicon.ico"), "icon");
+    mkdirSync(path.join(webDir, "assets"));
+    writeFileSync(path.join(webDir, "assets", "mtn.png"), Buffer.from(PNG_BASE64, "base64"));
+    writeFileSync(
+      path.join(webDir, "assets", `glo.${"b6".repeat(16)}.png`),
+      Buffer.from(PNG_BASE64, "base64"),
+    );
     // The compressed copies the export step writes.
     writeFileSync(path.join(webDir, "index.html.br"), brotliCompressSync(INDEX));
     writeFileSync(path.join(webDir, "index.html.gz"), gzipSync(INDEX));
@@ -105,13 +112,18 @@ describe("the web export at /", () => {
     }
   });
 
-  test("hashed bundles may be cached for good", async () => {
-    const res = await server.app.inject({
-      method: "GET",
-      url: "/_expo/static/js/web/entry-3f2a9c.js",
-    });
-    assert.equal(res.statusCode, 200);
-    assert.match(String(res.headers["cache-control"]), /immutable/);
+  test("hashed bundles and pictures named by their hash may be cached for good; others for an hour", async () => {
+    const cases: [string, string][] = [
+      ["/_expo/static/js/web/entry-3f2a9c.js", "public, max-age=31536000, immutable"],
+      [`/assets/glo.${"b6".repeat(16)}.png`, "public, max-age=31536000, immutable"],
+      ["/assets/mtn.png", "public, max-age=3600"],
+      ["/favicon.ico", "public, max-age=3600"],
+    ];
+    for (const [url, cache] of cases) {
+      const res = await server.app.inject({ method: "GET", url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers["cache-control"], cache, url);
+    }
   });
 
   test("compressed copies go to browsers that accept them, with the same cache rules", async () => {
@@ -224,6 +236,27 @@ describe("the web export at /", () => {
       assert.equal(res.headers["x-content-type-options"], "nosniff", label);
       assert.equal(res.headers["referrer-policy"], "no-referrer", label);
       if (cache !== undefined) assert.equal(res.headers["cache-control"], cache, label);
+    }
+  });
+
+  test("data and pictures carry their own short policy and none of a page's headers", async () => {
+    const pageOnly = ["cross-origin-opener-policy", "origin-agent-cluster", "x-xss-protection"];
+    // address; the policy expected and whether the page's headers come with it
+    const cases: [string, string, boolean][] = [
+      ["/", "", true],
+      [BUNDLE_URL, "", true],
+      ["/api/user", API_POLICY, false],
+      ["/api/nothing", API_POLICY, false],
+      ["/assets/mtn.png", PICTURE_POLICY, false],
+    ];
+    for (const [url, policy, page] of cases) {
+      const res = await server.app.inject({ method: "GET", url });
+      const csp = String(res.headers["content-security-policy"]);
+      if (policy) assert.equal(csp, policy, url);
+      else assert.match(csp, /script-src 'self'/, url);
+      for (const name of pageOnly) assert.equal(name in res.headers, page, `${url}: ${name}`);
+      assert.equal(res.headers["x-content-type-options"], "nosniff", url);
+      assert.equal(res.headers["x-frame-options"], "DENY", url);
     }
   });
 

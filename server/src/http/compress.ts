@@ -3,7 +3,7 @@ import { promisify } from "node:util";
 import zlib from "node:zlib";
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
-const MIN_BYTES = 1024;
+const MIN_BYTES = 256;
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);

@@ -1,5 +1,6 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import { PICTURE_POLICY } from "./static";
 
 /**
  * The policy of the web export: its scripts, styles and fonts come from this origin; the
@@ -23,10 +24,29 @@ const PAGE_POLICY = {
 
 const API = "/api";
 
+/** An answer of the interface is data: it runs nothing, loads nothing and is never framed. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Helmet's headers that only a page acts on. Data and pictures go without them: on a slow link
+ * their ~500 bytes are a large part of a small answer.
+ */
+const PAGE_ONLY = [
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "x-dns-prefetch-control",
+  "x-download-options",
+  "x-permitted-cross-domain-policies",
+  "x-xss-protection",
+];
+
+const isApi = (url: string) =>
+  url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`);
+
 /**
  * The security headers of every answer, from one place: the page policy above, no framing,
- * no type sniffing, no referrer; and no caching of any `/api` answer. `/storage` replaces the
- * policy with its own, stricter one (static.ts).
+ * no type sniffing, no referrer; and no caching of any `/api` answer. An `/api` answer and a
+ * picture carry a policy of their own, stricter and shorter, and not the headers of a page.
  */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -43,9 +63,13 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: false,
   });
   app.addHook("onRequest", async (request, reply) => {
-    const url = request.url;
-    if (url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`)) {
-      reply.header("Cache-Control", "no-store");
-    }
+    if (isApi(request.url)) reply.header("Cache-Control", "no-store");
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    const picture = String(reply.getHeader("content-type") ?? "").startsWith("image/");
+    if (!isApi(request.url) && !picture) return payload;
+    reply.header("Content-Security-Policy", picture ? PICTURE_POLICY : API_POLICY);
+    for (const name of PAGE_ONLY) reply.removeHeader(name);
+    return payload;
   });
 }

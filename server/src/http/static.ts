@@ -12,6 +12,9 @@ export const PICTURE_POLICY =
 
 const RESERVED = ["/api", "/storage", "/__dev"];
 
+/** A file whose name carries the hash of its content, as the export names pictures. */
+const HASHED = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
+
 function isUnder(urlPath: string, prefix: string): boolean {
   return urlPath === prefix || urlPath.startsWith(prefix + "/");
 }
@@ -33,7 +36,7 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
 
 /**
  * Serves the web export at "/": index.html is never cached, hashed bundles under
- * /_expo are. The export step writes `.br` and `.gz` copies of its text files,
+ * /_expo and pictures named by their content's hash are kept for good. The export step writes `.br` and `.gz` copies of its text files,
  * sent to browsers that accept them.
  */
 export function registerWeb(app: FastifyInstance, webDir: string): void {
@@ -48,7 +51,7 @@ export function registerWeb(app: FastifyInstance, webDir: string): void {
       const filePath = sentPath.replace(/\.(br|gz)$/, "");
       const relative = path.relative(webDir, filePath).split(path.sep);
       if (filePath.endsWith(".html")) reply.header("Cache-Control", "no-cache");
-      else if (relative[0] === "_expo")
+      else if (relative[0] === "_expo" || HASHED.test(path.basename(filePath)))
         reply.header("Cache-Control", "public, max-age=31536000, immutable");
       else reply.header("Cache-Control", "public, max-age=3600");
     },
