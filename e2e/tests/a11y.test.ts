@@ -91,8 +91,8 @@ async function visit(page: Page, stack: Stack, address: string): Promise<void> {
 /**
  * Texts cut short in `scope`: elements narrower than their own words, measured to the sub-pixel
  * (half a pixel over is already an ellipsis; the spaces a wrapped line ends with are not text),
- * lines clamped off below, and text that reaches out of a box hiding what overflows it (short of
- * a scrolling box).
+ * lines clamped off below, text reaching out of `scope` at the sides, and text that reaches out of
+ * a box hiding what overflows it (short of a scrolling box).
  */
 async function cutTexts(scope: Locator): Promise<string[]> {
   await untilStill(scope.page());
@@ -122,6 +122,9 @@ async function cutTexts(scope: Locator): Promise<string[]> {
         return [`${text} (${box.width.toFixed(2)} < ${width.toFixed(2)})`];
       if (el.scrollHeight > el.clientHeight + 1)
         return [`${text} (lines clamped: ${el.clientHeight} < ${el.scrollHeight})`];
+      const scope = root.getBoundingClientRect();
+      if (words.left < scope.left - 0.5 || words.right > scope.right + 0.5)
+        return [`${text} (out of the ${scope.width.toFixed(0)} px wide scope)`];
       for (let up = el.parentElement; up && root.contains(up); up = up.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(up);
         // What a scrolling box holds is reached by scrolling.
@@ -621,7 +624,7 @@ describe("accessibility: focus, large text and wide windows", () => {
     ));
 
   for (const { name, size } of NARROW_WINDOWS) {
-    test(`at ${name} the greeting, the balance card, the tab bar, the amount chips and the history rows cut no text`, (t) =>
+    test(`at ${name} the greeting, the balance card, the tab bar, the amount chips, the history rows and the meter sheet cut no text`, (t) =>
       withPage(
         env.browser,
         t.name,
@@ -650,6 +653,20 @@ describe("accessibility: focus, large text and wide windows", () => {
           const chips = page.getByRole("radiogroup", { name: "Amount" });
           await chips.getByRole("radio").first().waitFor();
           assert.deepEqual(await cutTexts(chips), [], "amount chips");
+          // A confirmation row whose number does not fit beside its label goes under it.
+          await visit(page, env.stack, "/electricity");
+          await choose(page, "Electricity Company", "Ikeja Electric");
+          await page.getByRole("textbox", { name: "Meter Number" }).fill("45011000001");
+          await page.getByRole("textbox", { name: "Enter Amount" }).fill("2000");
+          await page.getByRole("textbox", { name: "Phone Number" }).fill("08031234567");
+          await choose(page, "Meter Type", "PREPAID");
+          await button(page, "Proceed").click();
+          await button(page, "Confirm").waitFor();
+          assert.deepEqual(
+            await cutTexts(page.getByTestId("electricity-sheet")),
+            [],
+            "meter sheet",
+          );
         },
         env.stack,
         size,

@@ -3,7 +3,8 @@ import { createMaterialTopTabNavigator } from "@react-navigation/material-top-ta
 import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 import { black, primaryColor, white } from "../../utils/colors";
-import { space, text16 } from "../../utils/style";
+import { space, text14, text16 } from "../../utils/style";
+import { useColumnWidth } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { GiftTradesList } from "../widgets/gift_trades_list";
 import { Screen } from "../widgets/screen";
@@ -16,13 +17,26 @@ const Tabs = createMaterialTopTabNavigator<HistoryTabParamList>();
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
-const tab = (label: string, icon: IconName) => ({
-  // One line that shrinks to fit a narrow window or a large font.
-  tabBarLabel: () => (
-    <AppText style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+/** Below this column width (a small phone at a large font) the labels take a smaller size. */
+const NARROW = 280;
+
+/** A tab's label: two lines at most, smaller in a narrow column, never cut. */
+function TabLabel({ label }: { label: string }) {
+  const narrow = useColumnWidth() < NARROW;
+  return (
+    <AppText
+      style={[styles.label, narrow && styles.narrow]}
+      align="center"
+      numberOfLines={2}
+      adjustsFontSizeToFit
+    >
       {label}
     </AppText>
-  ),
+  );
+}
+
+const tab = (label: string, icon: IconName) => ({
+  tabBarLabel: () => <TabLabel label={label} />,
   tabBarAccessibilityLabel: label,
   tabBarIcon: ({ color }: { color: string }) => (
     <MaterialIcons name={icon} size={22} color={color} />
@@ -71,7 +85,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: white, elevation: 0, shadowOpacity: 0 },
   // Labels stay black; the icon and the indicator mark the page shown.
   label: { ...text16, color: black, textTransform: "none" },
+  narrow: text14,
   indicator: { backgroundColor: primaryColor },
-  // Narrow side padding keeps "Education Pins" on one line on a small phone.
+  // Narrow side padding leaves the labels the most room.
   item: { paddingHorizontal: space.xxs },
 });

@@ -9,12 +9,17 @@ import { PaidBeforeNote } from "./recent";
 /** A value a confirmation row shows when the answer lacks it. */
 export const MISSING = "—";
 
-/** One row of a confirmation sheet: the label at the left, the value at the right, wrapping. */
+/**
+ * One row of a confirmation sheet: the label at the left, the value at the right; a value that
+ * does not fit beside its label goes under it, so a long number is never cut.
+ */
 export function confirmItems(label: string, value: string | null | undefined) {
   const shown = value === null || value === undefined || value === "" ? MISSING : value;
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <AppText variant="text16">{label}</AppText>
+      <AppText variant="text16" style={styles.label}>
+        {label}
+      </AppText>
       <AppText variant="text16" align="right" style={styles.value} selectable>
         {shown}
       </AppText>
@@ -54,12 +59,15 @@ export function ConfirmPurchase({
 const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "space-between",
     alignItems: "flex-start",
-    gap: space["3xl"],
+    columnGap: space["3xl"],
+    rowGap: space.xxs,
     paddingVertical: space.xs,
   },
-  value: { flexShrink: 1 },
+  label: { maxWidth: "100%" },
+  value: { flexShrink: 0, maxWidth: "100%", marginLeft: "auto" },
   paidBefore: { marginTop: space.md },
   confirm: { marginTop: space.md },
 });
