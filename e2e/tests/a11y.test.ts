@@ -91,8 +91,8 @@ async function visit(page: Page, stack: Stack, address: string): Promise<void> {
 /**
  * Texts cut short in `scope`: elements narrower than their own words, measured to the sub-pixel
  * (half a pixel over is already an ellipsis; the spaces a wrapped line ends with are not text),
- * lines clamped off below, text reaching out of `scope` at the sides, and text that reaches out of
- * a box hiding what overflows it (short of a scrolling box).
+ * a word broken across two lines, lines clamped off below, text reaching out of `scope` at the
+ * sides, and text that reaches out of a box hiding what overflows it (short of a scrolling box).
  */
 async function cutTexts(scope: Locator): Promise<string[]> {
   await untilStill(scope.page());
@@ -100,13 +100,17 @@ async function cutTexts(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) =>
     Array.from(root.querySelectorAll<HTMLElement>("*")).flatMap((el) => {
       const words = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      const broken: string[] = [];
       for (const node of Array.from(el.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
-        for (const word of node.textContent!.matchAll(/\S+/g)) {
+        // A line may break after a hyphen or a slash ("5403-3701-…", "number/IUC").
+        for (const word of node.textContent!.matchAll(/[^\s/-]+/g)) {
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
-          for (const rect of Array.from(range.getClientRects())) {
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          if (rects.some((r) => Math.abs(r.top - rects[0]!.top) > 1)) broken.push(word[0]);
+          for (const rect of rects) {
             words.left = Math.min(words.left, rect.left);
             words.right = Math.max(words.right, rect.right);
             words.top = Math.min(words.top, rect.top);
@@ -116,6 +120,7 @@ async function cutTexts(scope: Locator): Promise<string[]> {
       }
       if (words.left === Infinity) return [];
       const text = `"${el.textContent}"`;
+      if (broken.length > 0) return [`${text} (a word broken across lines: ${broken.join(", ")})`];
       const box = el.getBoundingClientRect();
       const width = words.right - words.left;
       if (width > box.width + 0.05)
@@ -624,7 +629,7 @@ describe("accessibility: focus, large text and wide windows", () => {
     ));
 
   for (const { name, size } of NARROW_WINDOWS) {
-    test(`at ${name} the greeting, the balance card, the tab bar, the amount chips, the history rows and the meter sheet cut no text`, (t) =>
+    test(`at ${name} the greeting, the balance card, the tab bar, the service tiles, the amount chips, the history rows and the meter sheet cut no text`, (t) =>
       withPage(
         env.browser,
         t.name,
@@ -642,6 +647,7 @@ describe("accessibility: focus, large text and wide windows", () => {
           const tabs = page.getByRole("tablist").last();
           assert.deepEqual(await cutTexts(card), [], "balance card");
           assert.deepEqual(await cutTexts(tabs), [], "tab bar");
+          assert.deepEqual(await cutTexts(page.getByTestId("services")), [], "service tiles");
           await visit(page, env.stack, "/history");
           const rows = page.getByTestId("util-transactions");
           await rows.getByText("Airtime to cash", { exact: true }).waitFor();

@@ -152,7 +152,7 @@ export function settingsStore(db: Database) {
       const pending =
         pendingTrade.get(userId) ??
         pendingMove.get(userId, Status.Pending) ??
-        // an airtime-to-cash request still waiting for its payout
+        // a bill still pending: an airtime-to-cash payout, or a purchase that may yet be refunded
         pendingBill.get(userId, Status.Pending);
       return pending ? PENDING_MONEY : null;
     },

@@ -14,6 +14,14 @@ export function useColumnWidth(): number {
   return Math.min(useWindowDimensions().width, PHONE_WIDTH);
 }
 
+/**
+ * Whether the column is narrow: under 280 px (a small phone at a large font, or 200 % zoom),
+ * where rows of three or four take smaller or fewer items so that no word is cut.
+ */
+export function useNarrowColumn(): boolean {
+  return useColumnWidth() < 280;
+}
+
 /** Subscribes to any change notifier; returns its version. */
 export function useNotifier(notifier: ChangeNotifier): number {
   return useSyncExternalStore(

@@ -13,7 +13,7 @@ import { radius, shadow, space } from "../../utils/style";
 import { AuthVm } from "../../view_models/auth_vm";
 import { UserVm } from "../../view_models/user_vm";
 import { useRead } from "../vm_provider";
-import { useLoad } from "../hooks";
+import { useLoad, useNarrowColumn } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { usePrefetchBills } from "../widgets/bill_prefetch";
 import { LinkText } from "../widgets/buttons";
@@ -100,9 +100,13 @@ function Content({
   const navigation = useNavigation<BottomTabNavigationProp<HomeTabParamList>>();
   const user = record.user;
   const hello = greeting(storedName());
+  // In a narrow column a long first name still fits its line whole, and the tiles go two to a
+  // row so that "Electricity bill" is not broken inside a word.
+  const narrow = useNarrowColumn();
+  const perRow = narrow ? 2 : 3;
   const services = dashboardServices(featuresEnabled);
   const rows: Service[][] = [];
-  for (let i = 0; i < services.length; i += 3) rows.push(services.slice(i, i + 3));
+  for (let i = 0; i < services.length; i += perRow) rows.push(services.slice(i, i + perRow));
   const adverts = record.adverts ?? [];
 
   return (
@@ -115,7 +119,7 @@ function Content({
           style={styles.who}
         >
           <ProfilePicture path={user?.profile_photo_path} size={50} />
-          <AppText style={styles.greeting}>{hello}</AppText>
+          <AppText style={[styles.greeting, narrow && styles.greetingSmall]}>{hello}</AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -176,8 +180,8 @@ function Content({
                 />
               </View>
             ))}
-            {row.length < 3
-              ? Array.from({ length: 3 - row.length }, (_, i) => (
+            {row.length < perRow
+              ? Array.from({ length: perRow - row.length }, (_, i) => (
                   <View key={`gap${i}`} style={styles.cell} />
                 ))
               : null}
@@ -251,6 +255,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   // Beside the picture while it has this much room, else under it.
   greeting: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
+  greetingSmall: { fontSize: 14 },
   bell: { marginRight: 20, marginLeft: 10 },
   card: {
     marginTop: 15,

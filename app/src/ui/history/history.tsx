@@ -4,7 +4,7 @@ import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 import { black, primaryColor, white } from "../../utils/colors";
 import { space, text14, text16 } from "../../utils/style";
-import { useColumnWidth } from "../hooks";
+import { useNarrowColumn } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { GiftTradesList } from "../widgets/gift_trades_list";
 import { Screen } from "../widgets/screen";
@@ -17,12 +17,9 @@ const Tabs = createMaterialTopTabNavigator<HistoryTabParamList>();
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
-/** Below this column width (a small phone at a large font) the labels take a smaller size. */
-const NARROW = 280;
-
 /** A tab's label: two lines at most, smaller in a narrow column, never cut. */
 function TabLabel({ label }: { label: string }) {
-  const narrow = useColumnWidth() < NARROW;
+  const narrow = useNarrowColumn();
   return (
     <AppText
       style={[styles.label, narrow && styles.narrow]}

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
 import { pageGrey, primaryColor, white } from "../../utils/colors";
 import { radius, shadow, space } from "../../utils/style";
+import { useNarrowColumn } from "../hooks";
 import { AppText } from "../widgets/app_text";
 import { networkPicture } from "../widgets/network_pictures";
 import { useRadioGroup } from "../widgets/radio_group";
@@ -14,7 +15,10 @@ type Props<T> = {
   label?: string;
 };
 
-/** Network tiles, four to a row: the chosen one raised and grey, the others white and flat. */
+/**
+ * Network tiles, four to a row (two in a narrow column, so a logo stays legible): the chosen
+ * one raised and grey, the others white and flat.
+ */
 export function NetworkTiles<T>({
   items,
   nameOf,
@@ -27,6 +31,7 @@ export function NetworkTiles<T>({
     selected: items.findIndex(isSelected),
     onSelect: (i) => onSelect(items[i], i),
   });
+  const narrow = useNarrowColumn();
   return (
     <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {items.map((item, i) => {
@@ -34,7 +39,7 @@ export function NetworkTiles<T>({
         const selected = isSelected(item, i);
         const picture = networkPicture(name);
         return (
-          <View key={`${i}-${name}`} style={styles.cell}>
+          <View key={`${i}-${name}`} style={[styles.cell, narrow && styles.half]}>
             <Pressable
               {...keys(i)}
               accessibilityRole="radio"
@@ -78,6 +83,7 @@ export function NetworkTiles<T>({
 const styles = StyleSheet.create({
   grid: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -space.xxs },
   cell: { width: "25%", padding: space.xxs },
+  half: { width: "50%" },
   tile: {
     aspectRatio: 1,
     borderRadius: radius.md,
