@@ -1,4 +1,5 @@
 // Browser journeys: the web export served by the development back end, driven in Chromium.
+import assert from "node:assert/strict";
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import {
@@ -332,6 +333,26 @@ export const utilityRows = async <Row>(stack: Stack, token: string): Promise<Row
   (await apiGet<{ util_transactions: Row[] }>(stack, token, "/utility-transactions"))
     .util_transactions;
 
+/** The user's newest bill payment; there must be one. */
+export async function newestBill<Row>(stack: Stack, token: string): Promise<Row> {
+  const rows = await utilityRows<Row>(stack, token);
+  assert.ok(rows.length > 0, "a bill payment is stored");
+  return rows[0]!;
+}
+
+/** The naira wallet's balance, as the back end holds it. */
+export const nairaBalance = async (stack: Stack, token: string) =>
+  (await apiGet<{ naira_wallet: { balance: number } }>(stack, token, "/naira-wallet")).naira_wallet
+    .balance;
+
+/** The status GET /user answers a token with (401 once it is revoked). */
+export async function tokenStatus(stack: Stack, token: string): Promise<number> {
+  const response = await fetch(`${stack.baseUrl}/api/user`, {
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  return response.status;
+}
+
 /** Signs in through the REST interface and returns the bearer token. */
 export async function apiLogin(
   baseUrl: string,
@@ -361,6 +382,13 @@ export async function outboxCode(baseUrl: string, email: string): Promise<string
   }
   return answer.code;
 }
+
+/** A seeded card picture to pick from the file chooser, under `name` if given. */
+export const seededPicture = (file: string, name = file) => ({
+  name,
+  mimeType: "image/png",
+  buffer: readFileSync(path.join(ROOT, "server", "storage", "cards", file)),
+});
 
 /**
  * The app re-encodes a picked picture before sending it: what arrives is a PNG or a JPEG no
@@ -557,6 +585,34 @@ export const heading = (scope: Page | Locator, name: string) =>
 export const textbox = (scope: Page | Locator, name: string) =>
   scope.getByRole("textbox", { name, exact: true });
 
+/** A field by its label, whatever its role. */
+export const field = (scope: Page | Locator, label: string) =>
+  scope.getByLabel(label, { exact: true });
+
+export const tab = (scope: Page | Locator, name: string) =>
+  scope.getByRole("tab", { name, exact: true });
+
+/** Waits until the Home tab is the one shown. */
+export const homeTab = (page: Page) =>
+  page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
+
+/** An amount as the app draws it: "#,##0.###" ("1,234.5"). */
+const AMOUNT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
+export const formatAmount = (amount: number) => AMOUNT.format(amount);
+
+/** A naira amount as the wallets draw it: "NGN 1,234.5". */
+export const naira = (amount: number) => `NGN ${formatAmount(amount)}`;
+
+/** The value drawn right under a label of a card. */
+export const entry = (card: Locator, label: string) =>
+  card.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+
+/** Waits for `locator`, then checks it reads exactly `text`. */
+export async function expectText(locator: Locator, text: string): Promise<void> {
+  await locator.waitFor();
+  assert.equal(await locator.textContent(), text);
+}
+
 /** Waits until a notice reads exactly `text`. */
 export const notice = (page: Page, text: string) =>
   page.getByRole("alert").getByText(text, { exact: true }).waitFor();
@@ -590,10 +646,81 @@ export async function expectValue(field: Locator, value: string): Promise<void> 
     ] as const);
 }
 
+/** The title of the naira wallet's balance card. */
+export const NAIRA_WALLET = "Your wallet balance";
+
+/** The page of the wallet whose balance card has this title: the card and the history below it. */
+export const walletPage = (page: Page, title: string) =>
+  page.getByTestId("wallet-history").filter({ has: page.getByText(title, { exact: true }) });
+
+/** The amount drawn right under a wallet card's title. */
+export const balanceOf = (page: Page, title: string) => entry(walletPage(page, title), title);
+
+/** Signs in and opens the Wallet tab, once the naira balance is drawn. */
+export async function openWallet(page: Page, stack: Stack, token: string): Promise<void> {
+  await signInWithToken(page, stack.baseUrl, token);
+  await tab(page, "Wallet").click();
+  await balanceOf(page, NAIRA_WALLET).waitFor();
+}
+
+/** A test card the development gateway approves. */
+export const APPROVED_CARD = "4084084084084081";
+
+/** What the card pays for a deposit of `amount` naira at the wallet's charge in percent. */
+export function cardTotal(amount: number, percent: string): number {
+  const kobo = amount * 100;
+  return (kobo + Math.round((kobo * Number(percent)) / 100)) / 100;
+}
+
+/** Fills the sandbox card dialog with `card`, valid for two more years. */
+export async function fillCard(page: Page, card: string): Promise<void> {
+  const twoYearsOn = String((new Date().getFullYear() + 2) % 100).padStart(2, "0");
+  await field(page, "Card number").fill(card);
+  await field(page, "Expiry (MM/YY)").fill(`12/${twoYearsOn}`);
+  await field(page, "CVV").fill("123");
+}
+
+/** Signs in and opens a service from the dashboard's shortcuts. */
+export async function openShortcut(page: Page, stack: Stack, token: string, shortcut: string) {
+  await signInWithToken(page, stack.baseUrl, token);
+  await button(page.getByTestId("services"), shortcut).click();
+}
+
+/** Opens the Account tab. */
+export async function openAccount(page: Page): Promise<void> {
+  await tab(page, "Account").click();
+  await heading(page, "Account Settings").waitFor();
+}
+
+/** Account > Settings > one of its pages (Profile, Change Password, Delete Account). */
+export async function openSettingsPage(page: Page, item: string, title: string): Promise<void> {
+  await openAccount(page);
+  await button(page, "Settings").click();
+  await heading(page, "Settings").waitFor();
+  await button(page, item).click();
+  await heading(page, title).waitFor();
+}
+
+/** Signs in and opens "TV Subscription" from the Explore tab, with the provider and plan chosen. */
+export async function openCable(
+  page: Page,
+  stack: Stack,
+  token: string,
+  provider: string,
+  plan: string,
+): Promise<void> {
+  await signInWithToken(page, stack.baseUrl, token);
+  await tab(page, "Explore").click();
+  await button(page.getByTestId("explore"), "TV Subscription").click();
+  await heading(page, "TV Subscription").waitFor();
+  await choose(page, "Cable", provider);
+  await choose(page, "Cable Plan", plan);
+}
+
 /** Opens the newest bill payment's details from History › Utilities. */
 export async function openNewestBill(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "History", exact: true }).click();
-  await page.getByRole("tab", { name: "Utilities", exact: true }).click();
+  await tab(page, "History").click();
+  await tab(page, "Utilities").click();
   await page.getByTestId("util-transaction").first().click();
   await heading(page, "Transaction details").waitFor();
 }

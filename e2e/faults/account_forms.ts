@@ -1,27 +1,28 @@
 // The forms of signing in, the account and its settings, as the fault matrix drives them.
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import {
   apiGet,
   apiLogin,
-  apiPost,
+  expectValue,
+  field,
+  heading,
+  homeTab,
+  openAccount,
+  openSettingsPage,
   outboxCode,
+  seededPicture,
   signInWithToken,
+  tokenStatus,
   type Stack,
   button,
 } from "../harness";
-import type { Account, FormCase } from "./matrix";
+import { newAccount, type Account, type FormCase } from "./matrix";
 
-const PASSWORD = "Test1234!";
 const NEW_PASSWORD = "Second pass 2";
 const NEW_PHONE = "+234 803 555 0199";
 const INTRO = "Best platform to trade your digital assets";
-const PICTURE = {
-  name: "amazon.png",
-  mimeType: "image/png",
-  buffer: readFileSync(new URL("../../server/storage/cards/amazon.png", import.meta.url)),
-};
+const PICTURE = seededPicture("amazon.png");
 
 /** Sign-in and registration post without a session: their failures have texts of their own. */
 const SIGN_IN_NOTICES = {
@@ -48,19 +49,6 @@ const lostNotices = (text: RegExp) => ({ "500-html": text, "not-json": text, dro
 // ---------------------------------------------------------------------------
 // The back end's own answers
 
-async function newUser(
-  stack: Stack,
-  options: { verified?: boolean; naira_kobo?: number } = {},
-): Promise<Account> {
-  const answer = await apiPost(stack, "/__dev/users", {
-    naira_kobo: options.naira_kobo ?? 0,
-    points: 0,
-    verified: options.verified ?? true,
-    password: PASSWORD,
-  });
-  return answer as unknown as Account;
-}
-
 type UserRecord = {
   phone: string;
   email_verified_at: string | null;
@@ -70,18 +58,11 @@ type UserRecord = {
 const userRecord = async (stack: Stack, token: string) =>
   (await apiGet<{ user: UserRecord }>(stack, token, "/user")).user;
 
-async function tokenStatus(stack: Stack, token: string): Promise<number> {
-  const response = await fetch(`${stack.baseUrl}/api/user`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  return response.status;
-}
-
 /** A second sign-in of each account, which password changes and deletions revoke. */
 const otherTokens = new Map<string, string>();
 
 async function userWithOtherToken(stack: Stack): Promise<Account> {
-  const account = await newUser(stack);
+  const account = await newAccount(stack);
   otherTokens.set(account.email, await apiLogin(stack.baseUrl, account.email, account.password));
   return account;
 }
@@ -115,18 +96,9 @@ async function fillFields(page: Page, texts: Record<string, string>): Promise<vo
 
 async function keepsTexts(page: Page): Promise<void> {
   for (const [label, text] of Object.entries(typed.get(page) ?? {})) {
-    await page.waitForFunction(([input, wanted]) => (input as HTMLInputElement).value === wanted, [
-      await field(page, label).elementHandle(),
-      text,
-    ] as const);
+    await expectValue(field(page, label), text);
   }
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole("heading", { name, exact: true }).waitFor();
-const homeTab = (page: Page) =>
-  page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
 
 async function openSignedOut(page: Page, stack: Stack, form: "Login" | "Register") {
   await page.goto(`${stack.baseUrl}/`);
@@ -135,25 +107,16 @@ async function openSignedOut(page: Page, stack: Stack, form: "Login" | "Register
   await page.getByTestId(`${form.toLowerCase()}-screen`).waitFor();
 }
 
-async function openAccountTab(page: Page, stack: Stack, account: Account) {
-  await signInWithToken(page, stack.baseUrl, account.token);
-  await page.getByRole("tab", { name: "Account", exact: true }).click();
-  await heading(page, "Account Settings");
-}
-
-/** Account > Settings > one of its pages. */
-async function openSettingsPage(
+/** Signs in as `account` and opens Account > Settings > one of its pages. */
+async function openSettingsAs(
   page: Page,
   stack: Stack,
   account: Account,
   entry: string,
   title: string,
 ) {
-  await openAccountTab(page, stack, account);
-  await button(page, "Settings").click();
-  await heading(page, "Settings");
-  await button(page, entry).click();
-  await heading(page, title);
+  await signInWithToken(page, stack.baseUrl, account.token);
+  await openSettingsPage(page, entry, title);
 }
 
 async function openVerification(page: Page, stack: Stack, account: Account) {
@@ -167,7 +130,7 @@ const signIn: FormCase = {
   name: "sign-in",
   path: "/api/login",
   notices: SIGN_IN_NOTICES,
-  account: (stack) => newUser(stack),
+  account: (stack) => newAccount(stack),
   async open(page, stack, account) {
     await openSignedOut(page, stack, "Login");
     await fillFields(page, { Email: account.email, Password: account.password });
@@ -216,7 +179,7 @@ const emailVerification: FormCase = {
   name: "e-mail verification",
   path: "/api/verify-email",
   async account(stack) {
-    const account = await newUser(stack, { verified: false });
+    const account = await newAccount(stack, { verified: false });
     await askForCode(stack, account);
     return account;
   },
@@ -235,7 +198,7 @@ const emailVerification: FormCase = {
 const resendCode: FormCase = {
   name: "resend code",
   path: "/api/send-email-code",
-  account: (stack) => newUser(stack, { verified: false }),
+  account: (stack) => newAccount(stack, { verified: false }),
   async open(page, stack, account) {
     // "Resend" waits a minute from the screen's arrival: the page's clock is moved past it.
     await page.clock.install();
@@ -251,9 +214,10 @@ const resendCode: FormCase = {
 const profilePicture: FormCase = {
   name: "profile picture upload",
   path: "/api/update-dp",
-  account: (stack) => newUser(stack),
+  account: (stack) => newAccount(stack),
   async open(page, stack, account) {
-    await openAccountTab(page, stack, account);
+    await signInWithToken(page, stack.baseUrl, account.token);
+    await openAccount(page);
     const chooser = page.waitForEvent("filechooser");
     await button(page, "Change profile picture").click();
     await (await chooser).setFiles(PICTURE);
@@ -269,21 +233,17 @@ const profilePicture: FormCase = {
 const phoneChange: FormCase = {
   name: "phone change",
   path: "/api/update-phone",
-  account: (stack) => newUser(stack),
+  account: (stack) => newAccount(stack),
   async open(page, stack, account) {
     const was = (await userRecord(stack, account.token)).phone;
-    await openSettingsPage(page, stack, account, "Profile", "Profile");
+    await openSettingsAs(page, stack, account, "Profile", "Profile");
     // The page fills in the stored number once the record arrives.
-    const phone = field(page, "Phone");
-    await page.waitForFunction(([el, expected]) => (el as HTMLInputElement).value === expected, [
-      await phone.elementHandle(),
-      was,
-    ] as const);
-    await phone.fill(NEW_PHONE);
+    await expectValue(field(page, "Phone"), was);
+    await field(page, "Phone").fill(NEW_PHONE);
   },
   send: (page) => button(page, "Update Phone").click(),
   outcome: "Phone updated successfully",
-  formShown: (page) => heading(page, "Profile"),
+  formShown: (page) => heading(page, "Profile").waitFor(),
   effects: async (stack, account) =>
     (await userRecord(stack, account.token)).phone === NEW_PHONE ? 1 : 0,
 };
@@ -293,7 +253,7 @@ const passwordChange: FormCase = {
   path: "/api/update-password",
   account: userWithOtherToken,
   async open(page, stack, account) {
-    await openSettingsPage(page, stack, account, "Change Password", "Change password");
+    await openSettingsAs(page, stack, account, "Change Password", "Change password");
     await field(page, "Old Password").fill(account.password);
     await field(page, "New Password").fill(NEW_PASSWORD);
     await field(page, "Confirm Password").fill(NEW_PASSWORD);
@@ -301,7 +261,7 @@ const passwordChange: FormCase = {
   send: (page) => button(page, "Update Password").click(),
   outcome: "Passwords updated successfully",
   notices: lostNotices(/may have been changed\. Log out and sign in with the new password/),
-  formShown: (page) => heading(page, "Change password"),
+  formShown: (page) => heading(page, "Change password").waitFor(),
   effects: otherTokenRevoked,
 };
 
@@ -310,7 +270,7 @@ const accountDeletion: FormCase = {
   path: "/api/delete-account",
   account: userWithOtherToken,
   async open(page, stack, account) {
-    await openSettingsPage(page, stack, account, "Delete Account", "Delete account");
+    await openSettingsAs(page, stack, account, "Delete Account", "Delete account");
     await field(page, "Password").fill(account.password);
   },
   async send(page) {
@@ -319,7 +279,7 @@ const accountDeletion: FormCase = {
   },
   outcome: "Account deleted",
   notices: lostNotices(/your account may have been deleted\. Sign in again to check/),
-  formShown: (page) => heading(page, "Delete account"),
+  formShown: (page) => heading(page, "Delete account").waitFor(),
   effects: otherTokenRevoked,
 };
 

@@ -1,14 +1,18 @@
 // Selling a gift card, as the fault matrix drives it.
-import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { apiGet, apiPost, signInWithToken, type Stack, button, choose } from "../harness";
-import type { Account, FormCase } from "./matrix";
+import {
+  apiGet,
+  button,
+  choose,
+  expectValue,
+  heading,
+  seededPicture,
+  signInWithToken,
+  type Stack,
+} from "../harness";
+import { newAccount, type FormCase } from "./matrix";
 
-const PICTURE = {
-  name: "front.png",
-  mimeType: "image/png",
-  buffer: readFileSync(new URL("../../server/storage/cards/steam.png", import.meta.url)),
-};
+const PICTURE = seededPicture("steam.png", "front.png");
 
 type Band = { min: number | string; max: number | string };
 type Catalogue = {
@@ -28,11 +32,6 @@ async function planSale(stack: Stack, token: string) {
   return { card: card.name, country: currency.name, cardType: medium.name, amount: String(amount) };
 }
 
-async function newUser(stack: Stack): Promise<Account> {
-  const body = { naira_kobo: 0, points: 0, verified: true, password: "Test1234!" };
-  return (await apiPost(stack, "/__dev/users", body)) as unknown as Account;
-}
-
 /** The face value typed in, kept from `open` for `formShown`. */
 const amounts = new WeakMap<Page, string>();
 
@@ -41,15 +40,15 @@ export const sellGiftCard: FormCase = {
   path: "/api/user/trade-cards",
   checkWhere: "your gift card trades",
   outcome: "Giftcard transaction successful",
-  account: newUser,
+  account: (stack) => newAccount(stack),
   async open(page, stack, { token }) {
     const sale = await planSale(stack, token);
     amounts.set(page, sale.amount);
     await signInWithToken(page, stack.baseUrl, token);
     await button(page, "Giftcards").click();
-    await page.getByRole("heading", { name: "Giftcards", exact: true }).waitFor();
+    await heading(page, "Giftcards").waitFor();
     await button(page, sale.card).click();
-    await page.getByRole("heading", { name: "Sell to us", exact: true }).waitFor();
+    await heading(page, "Sell to us").waitFor();
     await choose(page, "Country", sale.country);
     await choose(page, "Card Type", sale.cardType);
     await page.getByTestId("card-amount").fill(sale.amount);
@@ -62,11 +61,7 @@ export const sellGiftCard: FormCase = {
   // A failed sale keeps the picture and the face value.
   async formShown(page) {
     await button(page, "Remove picture 1").waitFor();
-    const amount = page.getByTestId("card-amount");
-    await page.waitForFunction(([input, wanted]) => (input as HTMLInputElement).value === wanted, [
-      await amount.elementHandle(),
-      amounts.get(page)!,
-    ] as const);
+    await expectValue(page.getByTestId("card-amount"), amounts.get(page)!);
   },
   effects: async (stack, { token }) =>
     (await apiGet<{ transactions: unknown[] }>(stack, token, "/giftcard-transactions")).transactions

@@ -1,12 +1,21 @@
 // The forms of the app as the fault matrix drives them.
 import type { Page } from "playwright-core";
-import type { FaultMode, Stack } from "../harness";
+import { apiPost, type FaultMode, type Stack } from "../harness";
 
 /** The user a form runs as: its own account, so forms can run side by side. */
 export interface Account {
   email: string;
   password: string;
   token: string;
+}
+
+/** A new account of its own: verified unless said, its wallets empty unless said. */
+export async function newAccount(
+  stack: Stack,
+  opening: { naira_kobo?: number; points?: number; verified?: boolean } = {},
+): Promise<Account> {
+  const body = { naira_kobo: 0, points: 0, verified: true, password: "Test1234!", ...opening };
+  return (await apiPost(stack, "/__dev/users", body)) as unknown as Account;
 }
 
 export interface FormCase {

@@ -1,11 +1,27 @@
 // The forms that buy, convert or move money, as the fault matrix drives them.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
+  APPROVED_CARD,
+  PHONE,
   apiGet,
   apiPost,
+  cardTotal,
+  field,
+  fillCard,
+  formatAmount,
+  heading,
+  naira,
+  openCable,
+  openNewestBill,
+  openShortcut,
+  openWallet,
+  seededPicture,
   signInWithToken,
+  tab,
+  textbox,
+  utilityRows,
+  walletPage,
   type FaultMode,
   type Stack,
   button,
@@ -13,11 +29,8 @@ import {
   choose,
   expectValue,
 } from "../harness";
-import type { Account, FormCase } from "./matrix";
+import { newAccount, type Account, type FormCase } from "./matrix";
 
-/** A mobile number the development provider serves. */
-const PHONE = "08031234567";
-const PASSWORD = "Test1234!";
 /** Every account opens with NGN 100,000. */
 const OPENING_NAIRA = 100_000;
 const OPENING_POINTS = 750;
@@ -32,12 +45,7 @@ const TV = { provider: "DStv", plan: "DStv Yanga", iuc: "7023456781", holder: "E
 const EXAM = "WAEC";
 /** A number the development name enquiry resolves to a made-up name. */
 const BANK = { name: "Zenith Bank", number: "2034567891" };
-const APPROVED_CARD = "4084084084084081";
-const SCREENSHOT = {
-  name: "receipt.png",
-  mimeType: "image/png",
-  buffer: readFileSync(new URL("../../server/storage/cards/sephora.png", import.meta.url)),
-};
+const SCREENSHOT = seededPicture("sephora.png", "receipt.png");
 
 // ---------------------------------------------------------------------------
 // The back end's own answers
@@ -64,24 +72,13 @@ type DataNetwork = { name: string; types: { name: string; plans: Plan[] }[] };
 const nairaWallet = (stack: Stack, token: string) =>
   apiGet<WalletAnswer>(stack, token, "/naira-wallet");
 
-const utilityRows = async (stack: Stack, token: string, type: string) =>
-  (
-    await apiGet<{ util_transactions: UtilityRow[] }>(stack, token, "/utility-transactions")
-  ).util_transactions.filter((row) => row.transaction_type.name === type);
-
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
-const format = (amount: number) => amountFormat.format(amount);
+/** The user's bill payments of one type. */
+const billsOf = async (stack: Stack, token: string, type: string) =>
+  (await utilityRows<UtilityRow>(stack, token)).filter((row) => row.transaction_type.name === type);
 
 /** A new verified user whose wallets open with NGN 100,000 and the given points. */
-async function newUser(stack: Stack, points = 0): Promise<Account> {
-  const answer = await apiPost(stack, "/__dev/users", {
-    naira_kobo: OPENING_NAIRA * 100,
-    points,
-    verified: true,
-    password: PASSWORD,
-  });
-  return answer as unknown as Account;
-}
+const newUser = (stack: Stack, points = 0) =>
+  newAccount(stack, { naira_kobo: OPENING_NAIRA * 100, points });
 
 /** The resolved name of the test bank account, as the name enquiry answers it. */
 async function resolvedAccount(stack: Stack, token: string) {
@@ -119,7 +116,7 @@ async function nairaMoves(
 /** A purchase counted twice: its wallet debit and its bill row, which must agree. */
 async function purchases(stack: Stack, token: string, type: string, price: number) {
   const debits = await nairaMoves(stack, token, type, price, -1);
-  assert.equal((await utilityRows(stack, token, type)).length, debits, `${type} bills and debits`);
+  assert.equal((await billsOf(stack, token, type)).length, debits, `${type} bills and debits`);
   return debits;
 }
 
@@ -205,39 +202,12 @@ async function prepared(stack: Stack, pool: keyof Pools): Promise<Account> {
 // ---------------------------------------------------------------------------
 // Steps on the screens
 
-const heading = (scope: Page | Locator, name: string) =>
-  scope.getByRole("heading", { name, exact: true });
-
-const textbox = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-
-async function openShortcut(page: Page, stack: Stack, token: string, shortcut: string) {
-  await signInWithToken(page, stack.baseUrl, token);
-  await page.getByTestId("services").getByRole("button", { name: shortcut, exact: true }).click();
-}
-
-/** The amount drawn right under a wallet card's title. */
-const balanceOf = (page: Page, title: string) =>
-  page
-    .getByTestId("wallet-history")
-    .filter({ has: page.getByText(title, { exact: true }) })
-    .getByText(title, { exact: true })
-    .locator("xpath=following-sibling::*[1]");
-
-async function openWallet(page: Page, stack: Stack, token: string): Promise<void> {
-  await signInWithToken(page, stack.baseUrl, token);
-  await page.getByRole("tab", { name: "Wallet", exact: true }).click();
-  await balanceOf(page, "Your wallet balance").waitFor();
-}
-
 async function openDepositChannel(page: Page, channel: string, title: string): Promise<void> {
   await button(page, "Deposit").click();
   await heading(page, "Select Deposit Channel").waitFor();
   await button(page, channel).click();
   await heading(page, title).waitFor();
 }
-
-const cardTotal = (amount: number, percent: string) =>
-  (amount * 100 + Math.round((amount * 100 * Number(percent)) / 100)) / 100;
 
 /** The card total the open card dialog asks for, kept from `open` for `send`. */
 const cardTotals = new WeakMap<Page, number>();
@@ -286,7 +256,7 @@ const buyData: FormCase = {
     await choose(page, "Select category", category.name);
     await page
       .getByRole("radio", {
-        name: `${plan.data}, N${format(plan.price)}, ${plan.duration}`,
+        name: `${plan.data}, N${formatAmount(plan.price)}, ${plan.duration}`,
         exact: true,
       })
       .click();
@@ -339,12 +309,7 @@ const subscribeTv: FormCase = {
   formShown: (page) => button(page.getByTestId("cable-sheet"), "Confirm").waitFor(),
   account: (stack) => fresh(stack),
   async open(page, stack, { token }) {
-    await signInWithToken(page, stack.baseUrl, token);
-    await page.getByRole("tab", { name: "Explore", exact: true }).click();
-    await button(page.getByTestId("explore"), "TV Subscription").click();
-    await heading(page, "TV Subscription").waitFor();
-    await choose(page, "Cable", TV.provider);
-    await choose(page, "Cable Plan", TV.plan);
+    await openCable(page, stack, token, TV.provider, TV.plan);
     await textbox(page, "Smart card number/IUC").fill(TV.iuc);
     await page.getByTestId("iuc-name").getByText(TV.holder, { exact: true }).waitFor();
     await button(page, "Proceed").click();
@@ -394,7 +359,7 @@ const buyExamPins: FormCase = {
 /** Pending airtime-to-cash requests; no money moves while they are pending. */
 async function conversions(stack: Stack, token: string): Promise<UtilityRow[]> {
   assert.equal((await nairaWallet(stack, token)).naira_wallet.balance, OPENING_NAIRA);
-  return utilityRows(stack, token, "Airtime to cash");
+  return billsOf(stack, token, "Airtime to cash");
 }
 
 const airtimeToCash: FormCase = {
@@ -428,10 +393,7 @@ const uploadProof: FormCase = {
   account: (stack) => prepared(stack, "upload"),
   async open(page, stack, { token }) {
     await signInWithToken(page, stack.baseUrl, token);
-    await page.getByRole("tab", { name: "History", exact: true }).click();
-    await page.getByRole("tab", { name: "Utilities", exact: true }).click();
-    await page.getByTestId("util-transaction").first().click();
-    await heading(page, "Transaction details").waitFor();
+    await openNewestBill(page);
     const chooser = page.waitForEvent("filechooser");
     await button(page, "Add screenshots").click();
     await (await chooser).setFiles(SCREENSHOT);
@@ -450,8 +412,7 @@ const manualDeposit: FormCase = {
   path: "/api/naira-deposit",
   checkWhere: "your wallet history",
   outcome: "Transaction submitted successfully",
-  formShown: (page) =>
-    expectValue(page.getByLabel("Amount", { exact: true }), String(DEPOSIT_AMOUNT)),
+  formShown: (page) => expectValue(field(page, "Amount"), String(DEPOSIT_AMOUNT)),
   account: (stack) => fresh(stack),
   async open(page, stack, { token }) {
     const collection = (await nairaWallet(stack, token)).admin_accounts[0]!;
@@ -462,11 +423,11 @@ const manualDeposit: FormCase = {
       "Account paid to",
       `${collection.bank.name} ${collection.number} ${collection.name}`,
     );
-    await page.getByLabel("Amount", { exact: true }).fill(String(DEPOSIT_AMOUNT));
-    await page.getByLabel("Bank name sent from", { exact: true }).fill("Wema Bank");
-    await page.getByLabel("Account name sent from", { exact: true }).fill("Chidi Obi");
-    await page.getByLabel("Date", { exact: true }).fill("12/05/2026");
-    await page.getByLabel("Time", { exact: true }).fill("09:30");
+    await field(page, "Amount").fill(String(DEPOSIT_AMOUNT));
+    await field(page, "Bank name sent from").fill("Wema Bank");
+    await field(page, "Account name sent from").fill("Chidi Obi");
+    await field(page, "Date").fill("12/05/2026");
+    await field(page, "Time").fill("09:30");
   },
   send: (page) => button(page, "Deposit").click(),
   async effects(stack, { token }) {
@@ -496,16 +457,12 @@ const cardDeposit: FormCase = {
     cardTotals.set(page, total);
     await openWallet(page, stack, token);
     await openDepositChannel(page, "Instant Deposit (Paystack)", "Deposit with Card");
-    await page.getByLabel("Amount", { exact: true }).fill(String(CARD_AMOUNT));
-    const shown = `NGN ${format(total)}`;
-    await page.getByTestId("deposit-total").getByText(shown, { exact: true }).waitFor();
+    await field(page, "Amount").fill(String(CARD_AMOUNT));
+    await page.getByTestId("deposit-total").getByText(naira(total), { exact: true }).waitFor();
     await button(page, "Proceed").click();
-    const twoYearsOn = String((new Date().getFullYear() + 2) % 100).padStart(2, "0");
-    await page.getByLabel("Card number", { exact: true }).fill(APPROVED_CARD);
-    await page.getByLabel("Expiry (MM/YY)", { exact: true }).fill(`12/${twoYearsOn}`);
-    await page.getByLabel("CVV", { exact: true }).fill("123");
+    await fillCard(page, APPROVED_CARD);
   },
-  send: (page) => button(page, `Pay NGN ${format(cardTotals.get(page)!)}`).click(),
+  send: (page) => button(page, `Pay ${naira(cardTotals.get(page)!)}`).click(),
   effects: (stack, { token }) => nairaMoves(stack, token, "Card Deposit", CARD_AMOUNT, 1),
 };
 
@@ -514,8 +471,7 @@ const withdrawal: FormCase = {
   path: "/api/naira-withdrawal",
   checkWhere: "your wallet history",
   outcome: "Withdrawal successful",
-  formShown: (page) =>
-    expectValue(page.getByLabel("Amount", { exact: true }), String(WITHDRAWAL_AMOUNT)),
+  formShown: (page) => expectValue(field(page, "Amount"), String(WITHDRAWAL_AMOUNT)),
   account: (stack) => prepared(stack, "withdrawal"),
   async open(page, stack, { token, password }) {
     const saved = (await nairaWallet(stack, token)).accounts[0]!;
@@ -527,8 +483,8 @@ const withdrawal: FormCase = {
       "Select account",
       `${saved.account_number} ${saved.bank} ${saved.account_name}`,
     );
-    await page.getByLabel("Amount", { exact: true }).fill(String(WITHDRAWAL_AMOUNT));
-    await page.getByLabel("Account Password", { exact: true }).fill(password);
+    await field(page, "Amount").fill(String(WITHDRAWAL_AMOUNT));
+    await field(page, "Account Password").fill(password);
   },
   send: (page) => button(page, "Withdraw").click(),
   effects: (stack, { token }) => nairaMoves(stack, token, "Withdrawal", WITHDRAWAL_AMOUNT, -1),
@@ -539,19 +495,16 @@ const addBank: FormCase = {
   path: "/api/add-bank",
   checkWhere: "your bank accounts",
   outcome: "Bank details added",
-  formShown: (page) => expectValue(page.getByLabel("Account Number", { exact: true }), BANK.number),
+  formShown: (page) => expectValue(field(page, "Account Number"), BANK.number),
   account: (stack) => fresh(stack),
   async open(page, stack, { token }) {
     await openWallet(page, stack, token);
     await button(page, "Accounts").click();
     await heading(page, "Add Bank Details").waitFor();
-    await page.getByLabel("Account Number", { exact: true }).fill(BANK.number);
+    await field(page, "Account Number").fill(BANK.number);
     await choose(page, "Bank", BANK.name);
     const { name } = await resolvedAccount(stack, token);
-    await page.waitForFunction(
-      ([field, wanted]) => field instanceof HTMLInputElement && field.value === wanted,
-      [await page.getByLabel("Account Name", { exact: true }).elementHandle(), name] as const,
-    );
+    await expectValue(field(page, "Account Name"), name);
   },
   send: (page) => button(page, "Add Bank Details").click(),
   effects: async (stack, { token }) => (await nairaWallet(stack, token)).accounts.length,
@@ -566,11 +519,9 @@ const transferPoints: FormCase = {
   account: (stack) => fresh(stack, OPENING_POINTS),
   async open(page, stack, { token }) {
     await openWallet(page, stack, token);
-    await page.getByRole("tab", { name: "Bonus Wallet", exact: true }).click();
-    await page
-      .getByTestId("wallet-history")
-      .filter({ has: page.getByText("Bonus Points", { exact: true }) })
-      .getByText(format(OPENING_POINTS), { exact: true })
+    await tab(page, "Bonus Wallet").click();
+    await walletPage(page, "Bonus Points")
+      .getByText(formatAmount(OPENING_POINTS), { exact: true })
       .waitFor();
   },
   send: (page) => button(page, "Withdraw to Naira Wallet").click(),

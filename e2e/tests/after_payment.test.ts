@@ -8,9 +8,11 @@ import {
   apiBuy,
   apiPost,
   button,
+  entry,
   heading,
   newUser,
   signInWithToken,
+  tab,
   useStack,
   utilityRows,
   withPage,
@@ -29,12 +31,6 @@ type UtilityRow = {
 };
 
 const bills = (stack: Stack, token: string) => utilityRows<UtilityRow>(stack, token);
-
-const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
-
-/** The value drawn right under a label of the details card. */
-const entry = (card: Locator, label: string) =>
-  card.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
 
 /** Waits until `locator` reads exactly `text`. */
 const reads = (locator: Locator, text: string) =>

@@ -14,6 +14,7 @@ import {
   withPage,
   useStack,
   button,
+  field,
 } from "../harness";
 
 const TABS = ["Home", "Wallet", "Explore", "History", "Account"];
@@ -31,7 +32,6 @@ function newcomer(): Newcomer {
   };
 }
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 /** A first visit: the splash, then the introduction pages. */
 async function openOnboarding(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);

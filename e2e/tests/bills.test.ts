@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
@@ -7,25 +6,32 @@ import {
   apiGet,
   apiLogin,
   DEMO,
+  NAIRA_WALLET,
+  PHONE,
   setFault,
-  signInWithToken,
   withPage,
   type Stack,
   useStack,
   button,
   choose,
+  entry,
+  expectText,
+  formatAmount,
+  heading,
+  naira,
   networkTile,
+  newestBill,
+  notice,
+  openShortcut,
+  seededPicture,
+  tab,
+  textbox,
+  walletPage,
 } from "../harness";
 
 const UPLOAD_PATH = "/api/a2c/upload-pop";
 const TOP_EMAIL = "top@example.com";
-/** A mobile number the development provider serves. */
-const PHONE = "08031234567";
-const SCREENSHOT = {
-  name: "receipt.png",
-  mimeType: "image/png",
-  buffer: readFileSync(new URL("../../server/storage/cards/sephora.png", import.meta.url)),
-};
+const SCREENSHOT = seededPicture("sephora.png", "receipt.png");
 
 // ---------------------------------------------------------------------------
 // The back end's own answers
@@ -56,57 +62,17 @@ type DetailsAnswer = { transaction: UtilityRow; instructions: { phone: string } 
 const nairaWallet = (stack: Stack, token: string) =>
   apiGet<WalletAnswer>(stack, token, "/naira-wallet");
 
-/** The user's newest bill payment. */
-async function newestBill(stack: Stack, token: string): Promise<UtilityRow> {
-  const { util_transactions } = await apiGet<{ util_transactions: UtilityRow[] }>(
-    stack,
-    token,
-    "/utility-transactions",
-  );
-  assert.ok(util_transactions.length > 0, "a bill payment is stored");
-  return util_transactions[0]!;
-}
-
 const billDetails = (stack: Stack, token: string, id: number) =>
   apiGet<DetailsAnswer>(stack, token, `/utility-details/${id}`);
-
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
-const format = (amount: number) => amountFormat.format(amount);
 
 // ---------------------------------------------------------------------------
 // Steps on the screens
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-
-const textbox = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-
-const notice = (page: Page, text: string | RegExp) =>
-  page.getByRole("alert").getByText(text).waitFor();
-
-/** Signs in and opens a service from the dashboard's shortcuts. */
-async function openShortcut(page: Page, stack: Stack, token: string, shortcut: string) {
-  await signInWithToken(page, stack.baseUrl, token);
-  await page.getByTestId("services").getByRole("button", { name: shortcut, exact: true }).click();
-}
-
-/** The value drawn right under a label of a card. */
-const entry = (card: Locator, label: string) =>
-  card.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  await locator.waitFor();
-  assert.equal(await locator.textContent(), text);
-}
-
-const NAIRA_WALLET = "Your wallet balance";
-
 /** From the service back to the dashboard, then the naira wallet as the Wallet tab shows it. */
 async function openWalletTab(page: Page): Promise<Locator> {
   await button(page, "Back").click();
-  await page.getByRole("tab", { name: "Wallet", exact: true }).click();
-  const wallet = page
-    .getByTestId("wallet-history")
-    .filter({ has: page.getByText(NAIRA_WALLET, { exact: true }) });
+  await tab(page, "Wallet").click();
+  const wallet = walletPage(page, NAIRA_WALLET);
   await wallet.waitFor();
   return wallet;
 }
@@ -124,7 +90,7 @@ async function requestConversion(page: Page, stack: Stack, token: string): Promi
   await networkTile(page, network.name).click();
   await textbox(page, "Enter Amount").fill(String(amount));
   const payout = amount - (amount * network.cash_commission) / 100;
-  await page.getByText(`You are getting N${format(payout)}`, { exact: true }).waitFor();
+  await page.getByText(`You are getting N${formatAmount(payout)}`, { exact: true }).waitFor();
   await textbox(page, "Phone Number").fill(PHONE);
   await button(page, "Convert").click();
   await notice(page, "Processing airtime to cash transaction");
@@ -184,14 +150,15 @@ describe("airtime, data and airtime to cash", () => {
         await page.getByRole("tab", { name: "Airtime", exact: true, selected: true }).waitFor();
         await page.getByRole("radio", { name: "GLO", exact: true }).click();
         await textbox(page, "Phone Number").fill(PHONE);
-        await page.getByRole("radio", { name: `N${format(amount)}`, exact: true }).click();
+        await page.getByRole("radio", { name: `N${formatAmount(amount)}`, exact: true }).click();
         assert.equal(await textbox(page, "Enter Amount").inputValue(), String(amount));
 
         await button(page, "Buy airtime").click();
         await notice(page, "Airtime purchase successful");
 
-        const bill = (await billDetails(env.stack, demo, (await newestBill(env.stack, demo)).id))
-          .transaction;
+        const bill = (
+          await billDetails(env.stack, demo, (await newestBill<UtilityRow>(env.stack, demo)).id)
+        ).transaction;
         assert.deepEqual(
           {
             type: bill.transaction_type.name,
@@ -210,11 +177,11 @@ describe("airtime, data and airtime to cash", () => {
         );
 
         const wallet = await openWalletTab(page);
-        await expectText(entry(wallet, NAIRA_WALLET), `NGN ${format(after.naira_wallet.balance)}`);
+        await expectText(entry(wallet, NAIRA_WALLET), naira(after.naira_wallet.balance));
         const row = wallet.getByTestId("naira-txn").first();
         // The newest row, named by what it shows.
         const named = wallet.getByRole("button", {
-          name: `Airtime Success NGN ${format(amount)}`,
+          name: `Airtime Success ${naira(amount)}`,
           exact: true,
         });
         assert.ok(
@@ -248,12 +215,12 @@ describe("airtime, data and airtime to cash", () => {
         await networkTile(page, network.name).click();
         await textbox(page, "Phone Number").fill(PHONE);
         await choose(page, "Select category", category.name);
-        const tile = `${plan.data}, N${format(plan.discount)}, ${plan.duration}`;
+        const tile = `${plan.data}, N${formatAmount(plan.discount)}, ${plan.duration}`;
         await page.getByRole("radio", { name: tile, exact: true }).click();
         assert.equal(
           await page
             .getByRole("radio", {
-              name: `${plan.data}, N${format(plan.price)}, ${plan.duration}`,
+              name: `${plan.data}, N${formatAmount(plan.price)}, ${plan.duration}`,
               exact: true,
             })
             .count(),
@@ -263,7 +230,7 @@ describe("airtime, data and airtime to cash", () => {
         await button(page, "Buy Data").click();
         await notice(page, "Data purchase successful");
 
-        const bill = await newestBill(env.stack, top);
+        const bill = await newestBill<UtilityRow>(env.stack, top);
         assert.deepEqual(
           {
             type: bill.transaction_type.name,
@@ -293,13 +260,13 @@ describe("airtime, data and airtime to cash", () => {
       async ({ page }) => {
         const uploads = recordUploads(page);
         const { network, amount } = await requestConversion(page, env.stack, demo);
-        const request = await newestBill(env.stack, demo);
+        const request = await newestBill<UtilityRow>(env.stack, demo);
         const { instructions } = await billDetails(env.stack, demo, request.id);
         assert.ok(instructions, "the request names where to send the airtime");
 
         const card = page.getByTestId("transaction-details");
         await expectText(entry(card, "Reference"), request.reference);
-        await expectText(entry(card, "Amount"), `₦${format(amount)}`);
+        await expectText(entry(card, "Amount"), `₦${formatAmount(amount)}`);
         await expectText(entry(card, "Type"), "Airtime to cash");
         await expectText(entry(card, "Recipient"), PHONE);
         await expectText(entry(card, "Network"), network.name);
@@ -310,7 +277,7 @@ describe("airtime, data and airtime to cash", () => {
           .waitFor();
         await expectText(
           entry(page.getByTestId("payout"), "You are getting"),
-          `₦${format(amount - request.commission)}`,
+          `₦${formatAmount(amount - request.commission)}`,
         );
 
         await pickScreenshot(page);
@@ -338,7 +305,7 @@ describe("airtime, data and airtime to cash", () => {
       async ({ page }) => {
         const uploads = recordUploads(page);
         await requestConversion(page, env.stack, demo);
-        const request = await newestBill(env.stack, demo);
+        const request = await newestBill<UtilityRow>(env.stack, demo);
         await pickScreenshot(page);
         await setFault(env.stack.baseUrl, { path: UPLOAD_PATH, mode: "500", count: 1 });
 

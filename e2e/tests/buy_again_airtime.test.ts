@@ -11,10 +11,12 @@ import {
   dropdown,
   expectValue,
   expectWrapped,
+  formatAmount,
   heading,
   newUser,
   notice,
   openNewestBill,
+  openShortcut,
   signInWithToken,
   textbox,
   untilStill,
@@ -31,9 +33,6 @@ const OTHER_PHONE = "08051112222";
 type Plan = { pivot: { id: number; price: number; duration: string; data: string } };
 type DataNetwork = { id: number; name: string; types: { name: string; plans: Plan[] }[] };
 type Exam = { id: number; name: string; price: number };
-
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
-const format = (amount: number) => amountFormat.format(amount);
 
 // ---------------------------------------------------------------------------
 // The back end
@@ -84,8 +83,7 @@ async function buyAgainNewest(page: Page, stack: Stack, token: string): Promise<
 
 /** Signs in and opens the Airtime tab. */
 async function openAirtime(page: Page, stack: Stack, token: string): Promise<void> {
-  await signInWithToken(page, stack.baseUrl, token);
-  await page.getByTestId("services").getByRole("button", { name: "Airtime", exact: true }).click();
+  await openShortcut(page, stack, token, "Airtime");
   await page.getByRole("tab", { name: "Airtime", exact: true, selected: true }).waitFor();
 }
 
@@ -152,13 +150,13 @@ describe("buying airtime, data and exam pins again", () => {
         await dropdown(page, "Select category").getByText(type.name, { exact: true }).waitFor();
         await checkedRadio(
           page,
-          `${plan.data}, N${format(plan.price)}, ${plan.duration}`,
+          `${plan.data}, N${formatAmount(plan.price)}, ${plan.duration}`,
         ).waitFor();
         await expectValue(textbox(page, "Phone Number"), OTHER_PHONE);
         await paidBefore(page)
           .getByText(
             new RegExp(
-              `^You paid N${format(plan.price)} for this number at ${clock}; it was successful$`,
+              `^You paid N${formatAmount(plan.price)} for this number at ${clock}; it was successful$`,
             ),
           )
           .waitFor();
@@ -188,7 +186,7 @@ describe("buying airtime, data and exam pins again", () => {
         await paidBefore(page)
           .getByText(
             new RegExp(
-              `^You paid N${format(2 * exam.price)} for these pins at ${clock}; it was successful$`,
+              `^You paid N${formatAmount(2 * exam.price)} for these pins at ${clock}; it was successful$`,
             ),
           )
           .waitFor();

@@ -13,9 +13,12 @@ import {
   expectValue,
   expectWrapped,
   heading,
+  nairaBalance,
+  openCable,
   newUser,
   notice,
   openNewestBill,
+  openShortcut,
   signInWithToken,
   textbox,
   useStack,
@@ -61,10 +64,6 @@ async function planId(stack: Stack, token: string, provider: string, plan: strin
   assert.ok(found, `${provider} offers ${plan}`);
   return found.id;
 }
-
-const nairaBalance = async (stack: Stack, token: string) =>
-  (await apiGet<{ naira_wallet: { balance: number } }>(stack, token, "/naira-wallet")).naira_wallet
-    .balance;
 
 /** A recent number's chip under its field. */
 const chip = (page: Page, label: string) =>
@@ -119,11 +118,7 @@ describe("buying electricity and cable TV again", () => {
       t.name,
       async ({ page }) => {
         const token = await newUser(env.stack);
-        await signInWithToken(page, env.stack.baseUrl, token);
-        await page
-          .getByTestId("services")
-          .getByRole("button", { name: "Electricity bill", exact: true })
-          .click();
+        await openShortcut(page, env.stack, token, "Electricity bill");
         await heading(page, "Purchase Electricity").waitFor();
         await choose(page, "Electricity Company", IKEJA.company);
         await textbox(page, "Meter Number").fill(IKEJA.meter);
@@ -198,16 +193,11 @@ describe("buying electricity and cable TV again", () => {
       t.name,
       async ({ page }) => {
         const token = await newUser(env.stack);
-        await signInWithToken(page, env.stack.baseUrl, token);
         const iuc = textbox(page, "Smart card number/IUC");
         const holder = page.getByTestId("iuc-name").getByText(CARD.holder, { exact: true });
         const sheet = page.getByTestId("cable-sheet");
 
-        await page.getByRole("tab", { name: "Explore", exact: true }).click();
-        await button(page.getByTestId("explore"), "TV Subscription").click();
-        await heading(page, "TV Subscription").waitFor();
-        await choose(page, "Cable", TV.provider);
-        await choose(page, "Cable Plan", TV.plan);
+        await openCable(page, env.stack, token, TV.provider, TV.plan);
         await iuc.fill(CARD.iuc);
         await holder.waitFor();
         await button(page, "Proceed").click();

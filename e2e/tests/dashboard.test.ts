@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   DEMO,
   apiLogin,
+  formatAmount,
   setFault,
   signInWithToken,
   withPage,
@@ -29,8 +30,6 @@ const EXPLORE_TILES = [
   "TV Subscription",
   "WAEC/NECO/GCE",
 ];
-
-const amount = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 
 interface Seeded {
   token: string;
@@ -63,8 +62,8 @@ async function seeded(stack: Stack): Promise<Seeded> {
   return {
     token,
     name: user.name,
-    naira: `NGN ${amount.format(naira)} `,
-    points: `${amount.format(points)} `,
+    naira: `NGN ${formatAmount(naira)} `,
+    points: `${formatAmount(points)} `,
     adverts: adverts.map((a) => a.image),
   };
 }

@@ -2,9 +2,10 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
-  apiPost,
+  newUser,
   setFault,
   signInWithToken,
+  tab,
   untilStill,
   useStack,
   withPage,
@@ -12,13 +13,7 @@ import {
 } from "../harness";
 
 /** A verified user who has done nothing yet: no payments, trades, pins, money, points or messages. */
-async function newUser(stack: Stack): Promise<string> {
-  const { token } = await apiPost(stack, "/__dev/users", { naira_kobo: 0, points: 0 });
-  assert.equal(typeof token, "string");
-  return token as string;
-}
-
-const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
+const newcomer = (stack: Stack) => newUser(stack, 0);
 
 async function openTab(page: Page, bar: string, name?: string): Promise<void> {
   await tab(page, bar).click();
@@ -111,7 +106,7 @@ describe("a new user's lists", () => {
         env.browser,
         t.name,
         async ({ page }) => {
-          await signInWithToken(page, env.stack.baseUrl, await newUser(env.stack));
+          await signInWithToken(page, env.stack.baseUrl, await newcomer(env.stack));
           await tab(page, "Home").waitFor();
           await open(page, env.stack);
           assert.deepEqual(await shownEmptyState(page), shows);
@@ -126,7 +121,7 @@ describe("a new user's lists", () => {
       env.browser,
       t.name,
       async ({ page }) => {
-        await signInWithToken(page, env.stack.baseUrl, await newUser(env.stack));
+        await signInWithToken(page, env.stack.baseUrl, await newcomer(env.stack));
         await tab(page, "Home").waitFor();
         await setFault(env.stack.baseUrl, { path: "/api/naira-wallet", mode: "500", count: 1 });
         await tab(page, "Wallet").click();

@@ -4,7 +4,11 @@ import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import {
   apiLogin,
+  button,
   choose,
+  formatAmount,
+  heading,
+  notice,
   signInWithToken,
   withPage,
   type Stack,
@@ -30,8 +34,6 @@ type TradeBody = {
   trades: { cardName: string; currency: string; cardType: string; cardValue: string }[];
   images: string[];
 };
-
-const money = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 
 /** One sale of the first card, valued the way the calculator must value it. */
 type Sale = {
@@ -63,7 +65,7 @@ function planSale(catalogue: Catalogue): Sale {
     country: currency.name,
     cardType: medium.name,
     amount: String(amount),
-    totalText: `N${money.format(amount * band.rate)}`,
+    totalText: `N${formatAmount(amount * band.rate)}`,
     rateText: `Rate: N${Number.isInteger(band.rate) ? band.rate.toFixed(1) : String(band.rate)}`,
   };
 }
@@ -118,10 +120,10 @@ const removeButtons = (page: Page) => page.getByRole("button", { name: /^Remove 
 
 async function openCalculator(page: Page, stack: Stack, token: string, card: string) {
   await signInWithToken(page, stack.baseUrl, token, { name: "Adaeze Okafor" });
-  await page.getByRole("button", { name: "Giftcards", exact: true }).click();
-  await page.getByRole("heading", { name: "Giftcards", exact: true }).waitFor();
-  await page.getByRole("button", { name: card, exact: true }).click();
-  await page.getByRole("heading", { name: "Sell to us", exact: true }).waitFor();
+  await button(page, "Giftcards").click();
+  await heading(page, "Giftcards").waitFor();
+  await button(page, card).click();
+  await heading(page, "Sell to us").waitFor();
 }
 
 async function fillForm(page: Page, sale: Sale) {
@@ -134,7 +136,7 @@ async function fillForm(page: Page, sale: Sale) {
 
 async function addPictures(page: Page) {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Add card images", exact: true }).click();
+  await button(page, "Add card images").click();
   await (await chooser).setFiles(PICTURES);
   await page.getByRole("button", { name: `Remove picture ${PICTURES.length}` }).waitFor();
   assert.equal(await removeButtons(page).count(), PICTURES.length);
@@ -151,10 +153,6 @@ function recordTrades(page: Page): TradeBody[] {
   return bodies;
 }
 
-const notice = (page: Page, text: string | RegExp) =>
-  page.getByRole("alert").getByText(text).waitFor();
-
-/** Arms "drop-after" once: the route runs and commits, then the connection closes unanswered. */
 // ---------------------------------------------------------------------------
 
 describe("selling a gift card", () => {
@@ -220,7 +218,7 @@ describe("selling a gift card", () => {
         await page.getByRole("heading", { name: "Giftcard trades" }).waitFor();
         const row = page.getByTestId("gift-trade").first();
         await row.getByText(sale.card, { exact: true }).waitFor();
-        await row.getByText(`N${money.format(stored.total)}`, { exact: true }).waitFor();
+        await row.getByText(`N${formatAmount(stored.total)}`, { exact: true }).waitFor();
         await row.getByText("pending", { exact: true }).waitFor();
       },
       env.stack,

@@ -2,12 +2,16 @@ import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
 import type { Page, Response } from "playwright-core";
 import {
+  NAIRA_WALLET,
   apiGet,
   apiLogin,
   apiPost,
+  naira,
   setFault,
   signInWithToken,
+  tab,
   useStack,
+  walletPage,
   withPage,
   type Stack,
 } from "../harness";
@@ -17,19 +21,13 @@ interface WalletAnswer {
 }
 
 const WALLET_PATH = "/api/naira-wallet";
-const TITLE = "Your wallet balance";
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
-const naira = (amount: number) => `NGN ${amountFormat.format(amount)}`;
 
 /** The naira wallet's page, once its balance card is drawn. */
-const walletPage = (page: Page) =>
-  page.getByTestId("wallet-history").filter({ has: page.getByText(TITLE, { exact: true }) });
+const nairaPage = (page: Page) => walletPage(page, NAIRA_WALLET);
 
 /** The naira wallet's page showing exactly this balance. */
 const showing = (page: Page, balance: number) =>
-  walletPage(page).getByText(naira(balance), { exact: true });
-
-const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true }).click();
+  nairaPage(page).getByText(naira(balance), { exact: true });
 
 const isWalletGet = (method: string, url: string) =>
   method === "GET" && new URL(url).pathname === WALLET_PATH;
@@ -41,9 +39,9 @@ const isWalletGet = (method: string, url: string) =>
 async function visitedOnce(page: Page, stack: Stack, token: string): Promise<number> {
   const { naira_wallet } = await apiGet<WalletAnswer>(stack, token, "/naira-wallet");
   await signInWithToken(page, stack.baseUrl, token);
-  await tab(page, "Wallet");
+  await tab(page, "Wallet").click();
   await showing(page, naira_wallet.balance).waitFor();
-  await tab(page, "Home");
+  await tab(page, "Home").click();
   await page.getByTestId("dashboard").waitFor();
   return naira_wallet.balance;
 }
@@ -57,7 +55,7 @@ async function revisit(
   const answer = page
     .waitForResponse((r) => isWalletGet(r.request().method(), r.url()))
     .then((r) => ((arrived = true), r));
-  await tab(page, "Wallet");
+  await tab(page, "Wallet").click();
   await sent;
   return { answer, answered: () => arrived };
 }
@@ -89,7 +87,7 @@ describe("a screen shown again", () => {
         });
         const { answer, answered } = await revisit(page);
         await showing(page, first).waitFor();
-        assert.equal(await walletPage(page).getByLabel("Loading").count(), 0);
+        assert.equal(await nairaPage(page).getByLabel("Loading").count(), 0);
         assert.equal(answered(), false, "the balance shown is the last one held");
 
         await answer;
@@ -109,7 +107,7 @@ describe("a screen shown again", () => {
         const { answer } = await revisit(page);
         assert.equal((await answer).status(), 500);
         await page.getByRole("alert").getByText("An error occured, please try again").waitFor();
-        await walletPage(page).getByText("We couldn't refresh your wallet").waitFor();
+        await nairaPage(page).getByText("We couldn't refresh your wallet").waitFor();
         await showing(page, first).waitFor();
       },
       env.stack,

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
 import { before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
@@ -15,14 +14,19 @@ import {
   type Stack,
   useStack,
   button,
+  expectValue,
+  field,
+  heading,
+  homeTab,
+  notice,
+  openAccount,
+  openSettingsPage,
+  seededPicture,
+  tokenStatus,
 } from "../harness";
 
 const INTRO = "Best platform to trade your digital assets";
-const PICTURE = {
-  name: "amazon.png",
-  mimeType: "image/png",
-  buffer: readFileSync(new URL("../../server/storage/cards/amazon.png", import.meta.url)),
-};
+const PICTURE = seededPicture("amazon.png");
 
 type UserRecord = { name: string; email: string; phone: string; profile_photo_path: string | null };
 type Account = { name: string; phone: string; email: string; password: string };
@@ -59,14 +63,6 @@ async function post(stack: Stack, path: string, body: object, token?: string) {
 const loginStatus = async (stack: Stack, email: string, password: string) =>
   (await post(stack, "/login", { email, password })).status;
 
-/** The status GET /user answers a token with. */
-async function tokenStatus(stack: Stack, token: string): Promise<number> {
-  const response = await fetch(`${stack.baseUrl}/api/user`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  return response.status;
-}
-
 /** A registered account whose e-mail code was entered; returns its token. */
 async function registerVerified(stack: Stack, account: Account): Promise<string> {
   const { status, body } = await post(stack, "/register", account);
@@ -79,35 +75,6 @@ async function registerVerified(stack: Stack, account: Account): Promise<string>
 
 // ---------------------------------------------------------------------------
 // Steps in the app
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole("heading", { name, exact: true }).waitFor();
-const notice = (page: Page, text: string) =>
-  page.getByRole("alert").getByText(text, { exact: true }).waitFor();
-
-async function openAccount(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "Account", exact: true }).click();
-  await heading(page, "Account Settings");
-}
-
-/** Account > Settings > one of its pages (Profile, Change Password, Delete Account). */
-async function openSettingsPage(page: Page, entry: string, title: string): Promise<void> {
-  await openAccount(page);
-  await button(page, "Settings").click();
-  await heading(page, "Settings");
-  await button(page, entry).click();
-  await heading(page, title);
-}
-
-async function waitForValue(input: Locator, value: string): Promise<void> {
-  await input
-    .page()
-    .waitForFunction(([el, expected]) => (el as HTMLInputElement).value === expected, [
-      await input.elementHandle(),
-      value,
-    ] as const);
-}
 
 /** The onboarding after a sign-out, then the login form. */
 async function openLoginWhenSignedOut(page: Page): Promise<void> {
@@ -122,9 +89,6 @@ async function submitLogin(page: Page, email: string, password: string): Promise
   await form.getByLabel("Password", { exact: true }).fill(password);
   await form.getByRole("button", { name: "Login", exact: true }).click();
 }
-
-const homeTab = (page: Page) =>
-  page.getByRole("tab", { name: "Home", exact: true, selected: true }).waitFor();
 
 // ---------------------------------------------------------------------------
 
@@ -182,7 +146,7 @@ describe("the account pages", () => {
         assert.notEqual(was.phone, phone);
         await signInWithToken(page, env.stack.baseUrl, token);
         await openSettingsPage(page, "Profile", "Profile");
-        await waitForValue(field(page, "Phone"), was.phone);
+        await expectValue(field(page, "Phone"), was.phone);
         assert.equal(await field(page, "Email").inputValue(), was.email);
 
         await field(page, "Phone").fill(phone);
@@ -191,10 +155,10 @@ describe("the account pages", () => {
         assert.equal((await userRecord(env.stack, token)).phone, phone);
 
         await button(page, "Back").click();
-        await heading(page, "Settings");
+        await heading(page, "Settings").waitFor();
         await button(page, "Profile").click();
-        await heading(page, "Profile");
-        await waitForValue(field(page, "Phone"), phone);
+        await heading(page, "Profile").waitFor();
+        await expectValue(field(page, "Phone"), phone);
       },
       env.stack,
     ));
@@ -279,7 +243,7 @@ describe("the account pages", () => {
         await button(page, "Delete account").click();
         await button(page, "Delete my account").click();
         await notice(page, "Incorrect password");
-        await heading(page, "Delete account");
+        await heading(page, "Delete account").waitFor();
         assert.equal(await loginStatus(env.stack, account.email, account.password), 200);
 
         await field(page, "Password").fill(account.password);
@@ -353,7 +317,7 @@ describe("the account pages", () => {
         await ask();
         await page.keyboard.press("Escape");
         await closed();
-        await heading(page, "Delete account");
+        await heading(page, "Delete account").waitFor();
         assert.deepEqual(deletions, [], "keeping the account sends nothing");
         assert.equal(await loginStatus(env.stack, email, password), 200);
         assert.equal(await tokenStatus(env.stack, own), 200);
@@ -389,7 +353,7 @@ describe("the account pages", () => {
         await signInWithToken(page, env.stack.baseUrl, token);
         await openAccount(page);
         await button(page, "Referrals").click();
-        await heading(page, "Referrals");
+        await heading(page, "Referrals").waitFor();
         await page.getByText(code, { exact: true }).waitFor();
 
         await page.evaluate(() => navigator.clipboard.writeText("nothing copied yet"));

@@ -6,6 +6,7 @@ import {
   apiGet,
   apiLogin,
   apiPost,
+  PHONE,
   setFault,
   signInWithToken,
   withPage,
@@ -13,11 +14,21 @@ import {
   useStack,
   button,
   choose,
+  entry,
+  expectText,
   expectValue,
+  formatAmount,
+  heading,
+  openCable,
+  nairaBalance,
+  newestBill,
+  notice,
+  openShortcut,
+  tab,
+  textbox,
+  utilityRows,
 } from "../harness";
 
-/** A mobile number the development provider serves. */
-const PHONE = "08031234567";
 /** The seeded prepaid meter of Ikeja Electric, held by the demo user. */
 const METER = {
   company: "Ikeja Electric",
@@ -55,48 +66,11 @@ type CableProvider = { id: number; name: string; plans: CablePlan[] };
 type Exam = { id: number; name: string; price: number };
 type Receipt = { id: number; pin: string; price: number; education: { name: string } };
 
-const nairaBalance = async (stack: Stack, token: string) =>
-  (await apiGet<{ naira_wallet: { balance: number } }>(stack, token, "/naira-wallet")).naira_wallet
-    .balance;
-
-const utilityRows = async (stack: Stack, token: string) =>
-  (await apiGet<{ util_transactions: UtilityRow[] }>(stack, token, "/utility-transactions"))
-    .util_transactions;
-
-/** The user's newest bill payment. */
-async function newestBill(stack: Stack, token: string): Promise<UtilityRow> {
-  const rows = await utilityRows(stack, token);
-  assert.ok(rows.length > 0, "a bill payment is stored");
-  return rows[0]!;
-}
-
 const pins = async (stack: Stack, token: string) =>
   (await apiGet<{ receipts: Receipt[] }>(stack, token, "/education-pins")).receipts;
 
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
-const format = (amount: number) => amountFormat.format(amount);
-
 // ---------------------------------------------------------------------------
 // Steps on the screens
-
-const heading = (page: Page | Locator, name: string) =>
-  page.getByRole("heading", { name, exact: true });
-
-const textbox = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-
-const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
-
-const notice = (page: Page, text: string) =>
-  page.getByRole("alert").getByText(text, { exact: true }).waitFor();
-
-/** The value drawn right under a label of the details card. */
-const entry = (card: Locator, label: string) =>
-  card.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  await locator.waitFor();
-  assert.equal(await locator.textContent(), text);
-}
 
 /** The rows of a confirmation sheet, each read as "label: value". */
 async function expectSheetRows(sheet: Locator, rows: [string, string][]): Promise<void> {
@@ -112,22 +86,6 @@ async function expectPaidSheet(sheet: Locator, message: string): Promise<void> {
     await sheet.getByRole("button", { name: "Confirm", exact: true, includeHidden: true }).count(),
     0,
   );
-}
-
-/** Signs in and opens a service from the dashboard's shortcuts. */
-async function openShortcut(page: Page, stack: Stack, token: string, shortcut: string) {
-  await signInWithToken(page, stack.baseUrl, token);
-  await page.getByTestId("services").getByRole("button", { name: shortcut, exact: true }).click();
-}
-
-/** Signs in and opens "TV Subscription" from the Explore tab, with the provider and plan chosen. */
-async function openCable(page: Page, stack: Stack, token: string, plan: string): Promise<void> {
-  await signInWithToken(page, stack.baseUrl, token);
-  await tab(page, "Explore").click();
-  await button(page.getByTestId("explore"), "TV Subscription").click();
-  await heading(page, "TV Subscription").waitFor();
-  await choose(page, "Cable", TV.provider);
-  await choose(page, "Cable Plan", plan);
 }
 
 /** Opens the History tab on one of its pages. */
@@ -208,7 +166,7 @@ describe("electricity, cable TV and exam pins", () => {
         const tokenText = (await shownToken.textContent()) ?? "";
         assert.match(tokenText, /^\d{4}(-\d{4}){4}$/, "a 20-digit token in groups of four");
 
-        const bill = await newestBill(env.stack, token);
+        const bill = await newestBill<UtilityRow>(env.stack, token);
         assert.deepEqual(
           {
             type: bill.transaction_type.name,
@@ -226,7 +184,7 @@ describe("electricity, cable TV and exam pins", () => {
           },
         );
         await expectText(entry(card, "Reference"), bill.reference);
-        await expectText(entry(card, "Amount"), `₦${format(POWER_AMOUNT)}`);
+        await expectText(entry(card, "Amount"), `₦${formatAmount(POWER_AMOUNT)}`);
         assert.equal(await nairaBalance(env.stack, token), start - POWER_AMOUNT);
 
         await button(page, "Back").click();
@@ -256,7 +214,7 @@ describe("electricity, cable TV and exam pins", () => {
         const cardNo = CARDS[0];
         const start = await nairaBalance(env.stack, token);
 
-        await openCable(page, env.stack, token, plan.name);
+        await openCable(page, env.stack, token, TV.provider, plan.name);
         await iucField(page).fill(cardNo.iuc);
         await iucName(page).getByText(cardNo.holder, { exact: true }).waitFor();
         await button(page, "Proceed").click();
@@ -268,14 +226,14 @@ describe("electricity, cable TV and exam pins", () => {
           ["Plan name", plan.name],
           ["Customer name", cardNo.holder],
           ["Smart card no.", cardNo.iuc],
-          ["Amount", `N${format(plan.amount)}`],
+          ["Amount", `N${formatAmount(plan.amount)}`],
         ]);
         await button(sheet, "Confirm").click();
         await notice(page, "TV subscription successful");
         await expectPaidSheet(sheet, "Paid. You can find it in History › Utilities.");
 
         assert.equal(await nairaBalance(env.stack, token), start - plan.amount);
-        const bill = await newestBill(env.stack, token);
+        const bill = await newestBill<UtilityRow>(env.stack, token);
         assert.deepEqual(
           {
             type: bill.transaction_type.name,
@@ -295,7 +253,7 @@ describe("electricity, cable TV and exam pins", () => {
       t.name,
       async ({ page }) => {
         const [first, second] = CARDS;
-        await openCable(page, env.stack, token, TV.plan);
+        await openCable(page, env.stack, token, TV.provider, TV.plan);
         const names = await recordIucNames(page);
         await setFault(env.stack.baseUrl, {
           path: IUC_PATH,
@@ -373,7 +331,7 @@ describe("electricity, cable TV and exam pins", () => {
         }
         assert.equal(new Set(bought.map((p) => p.pin)).size, PIN_COUNT, "the pins differ");
         assert.equal(await nairaBalance(env.stack, token), start - total);
-        const bill = await newestBill(env.stack, token);
+        const bill = await newestBill<UtilityRow>(env.stack, token);
         assert.deepEqual(
           { type: bill.transaction_type.name, amount: bill.amount },
           { type: "Education", amount: total },
@@ -387,7 +345,7 @@ describe("electricity, cable TV and exam pins", () => {
             has: page.getByText(receipt.pin, { exact: true }),
           });
           await card.getByText(EXAM, { exact: true }).waitFor();
-          await card.getByText(`N${format(exam.price)}`, { exact: true }).waitFor();
+          await card.getByText(`N${formatAmount(exam.price)}`, { exact: true }).waitFor();
 
           await page.evaluate((text) => navigator.clipboard.writeText(text), CLIPBOARD_BEFORE);
           await button(card, "Copy").click();
@@ -407,7 +365,7 @@ describe("electricity, cable TV and exam pins", () => {
       env.browser,
       t.name,
       async ({ page }) => {
-        const rows = await utilityRows(env.stack, token);
+        const rows = await utilityRows<UtilityRow>(env.stack, token);
         // The journeys above bought, in this order: electricity, cable TV, exam pins (below
         // them, the demo user's seeded bills).
         const bought = rows.filter((r) => Date.parse(r.created_at) >= started);
@@ -434,7 +392,7 @@ describe("electricity, cable TV and exam pins", () => {
         for (const [i, row] of rows.entries()) {
           const item = shown.nth(i);
           await item.getByText(row.transaction_type.name, { exact: true }).waitFor();
-          await item.getByText(`N${format(row.amount)}`, { exact: true }).waitFor();
+          await item.getByText(`N${formatAmount(row.amount)}`, { exact: true }).waitFor();
           await item.getByText("Success", { exact: true }).waitFor();
         }
 
@@ -444,7 +402,7 @@ describe("electricity, cable TV and exam pins", () => {
           const card = page.getByTestId("transaction-details");
           await expectText(entry(card, "Reference"), row.reference);
           await expectText(entry(card, "Type"), row.transaction_type.name);
-          await expectText(entry(card, "Amount"), `₦${format(row.amount)}`);
+          await expectText(entry(card, "Amount"), `₦${formatAmount(row.amount)}`);
           await expectText(entry(card, "Token"), row.variation_code || "—");
           await button(page, "Back").click();
           await heading(page, "Transaction details").waitFor({ state: "detached" });

@@ -1,16 +1,28 @@
 import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
+  APPROVED_CARD,
   DEMO,
+  NAIRA_WALLET,
   apiGet,
   apiLogin,
-  signInWithToken,
+  balanceOf,
+  button,
+  cardTotal,
+  choose,
+  expectText,
+  field,
+  fillCard,
+  formatAmount,
+  heading,
+  naira,
+  notice,
+  openWallet,
+  walletPage,
   withPage,
   type Stack,
   useStack,
-  button,
-  choose,
 } from "../harness";
 
 // ---------------------------------------------------------------------------
@@ -46,9 +58,6 @@ interface Charge {
   credited_tx_id: number | null;
 }
 
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
-const naira = (amount: number) => `NGN ${amountFormat.format(amount)}`;
-
 /** The newest gateway charge the development back end stored. */
 async function lastCharge(stack: Stack): Promise<Charge> {
   const response = await fetch(`${stack.baseUrl}/__dev/charges`);
@@ -58,36 +67,13 @@ async function lastCharge(stack: Stack): Promise<Charge> {
   return charges[0]!;
 }
 
-/** What the card pays for a deposit of `amount` naira at the wallet's charge in percent. */
-function cardTotal(amount: number, percent: string): number {
-  const kobo = amount * 100;
-  return (kobo + Math.round((kobo * Number(percent)) / 100)) / 100;
-}
-
-const APPROVED_CARD = "4084084084084081";
 const DECLINED_CARD = "4000000000000002";
 
 // ---------------------------------------------------------------------------
 // Steps in the wallet
 
-const notice = (page: Page, text: string | RegExp) =>
-  page.getByRole("alert").getByText(text).waitFor();
-
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-
-/** The titles of the two wallets' balance cards. */
-const NAIRA = "Your wallet balance";
+/** The title of the bonus wallet's balance card. */
 const BONUS = "Bonus Points";
-
-/** The page of the wallet whose balance card has this title: the card and the history below it. */
-const walletPage = (page: Page, title: string) =>
-  page.getByTestId("wallet-history").filter({ has: page.getByText(title, { exact: true }) });
-
-/** The amount drawn right under the card's title. */
-const balanceOf = (page: Page, title: string) =>
-  walletPage(page, title)
-    .getByText(title, { exact: true })
-    .locator("xpath=following-sibling::*[1]");
 
 /** A history row as the user reads it: its type, its status and its amount. */
 const historyRow = (page: Page, title: string, type: string, amount: number) =>
@@ -95,14 +81,9 @@ const historyRow = (page: Page, title: string, type: string, amount: number) =>
     name: new RegExp(`^${type} [a-z]+ ${naira(amount).replace(/[.]/g, "\\.")}$`, "i"),
   });
 
-async function expectText(locator: Locator, text: string): Promise<void> {
-  await locator.waitFor();
-  assert.equal(await locator.textContent(), text);
-}
-
 /** Runs `act` and waits for the wallet it brings up to be loaded again from the back end. */
 async function reloadingWallet(page: Page, title: string, act: () => Promise<void>) {
-  const path = title === NAIRA ? "/api/naira-wallet" : "/api/bonus-wallet";
+  const path = title === NAIRA_WALLET ? "/api/naira-wallet" : "/api/bonus-wallet";
   const answered = page.waitForResponse(
     (r) => r.request().method() === "GET" && new URL(r.url()).pathname === path,
   );
@@ -111,19 +92,13 @@ async function reloadingWallet(page: Page, title: string, act: () => Promise<voi
   await balanceOf(page, title).waitFor();
 }
 
-async function openWallet(page: Page, stack: Stack, token: string): Promise<void> {
-  await signInWithToken(page, stack.baseUrl, token);
-  await page.getByRole("tab", { name: "Wallet", exact: true }).click();
-  await balanceOf(page, NAIRA).waitFor();
-}
-
 /** Back through the screens titled `via` to the naira wallet, loaded anew. */
 async function backToWallet(page: Page, ...via: string[]): Promise<void> {
   for (const title of via) {
     await button(page, "Back").click();
     await heading(page, title).waitFor();
   }
-  await reloadingWallet(page, NAIRA, () => button(page, "Back").click());
+  await reloadingWallet(page, NAIRA_WALLET, () => button(page, "Back").click());
 }
 
 async function openDepositChannels(page: Page): Promise<void> {
@@ -136,19 +111,16 @@ async function openCardDialog(page: Page, amount: number, total: number): Promis
   await openDepositChannels(page);
   await button(page, "Instant Deposit (Paystack)").click();
   await heading(page, "Deposit with Card").waitFor();
-  await page.getByLabel("Amount", { exact: true }).fill(String(amount));
+  await field(page, "Amount").fill(String(amount));
   await page.getByTestId("deposit-total").getByText(naira(total), { exact: true }).waitFor();
   await button(page, "Proceed").click();
   await button(page, `Pay ${naira(total)}`).waitFor();
 }
 
 async function payWithCard(page: Page, card: string, total: number): Promise<void> {
-  const twoYearsOn = String((new Date().getFullYear() + 2) % 100).padStart(2, "0");
-  await page.getByLabel("Card number", { exact: true }).fill(card);
-  await page.getByLabel("Expiry (MM/YY)", { exact: true }).fill(`12/${twoYearsOn}`);
-  await page.getByLabel("CVV", { exact: true }).fill("123");
+  await fillCard(page, card);
   await button(page, `Pay ${naira(total)}`).click();
-  await page.getByLabel("Card number", { exact: true }).waitFor({ state: "detached" });
+  await field(page, "Card number").waitFor({ state: "detached" });
 }
 
 // ---------------------------------------------------------------------------
@@ -182,18 +154,18 @@ describe("the naira and bonus wallets", () => {
           "Account paid to",
           `${collection.bank.name} ${collection.number} ${collection.name}`,
         );
-        await page.getByLabel("Amount", { exact: true }).fill(String(amount));
-        await page.getByLabel("Bank name sent from", { exact: true }).fill("Wema Bank");
-        await page.getByLabel("Account name sent from", { exact: true }).fill("Adaeze Okafor");
-        await page.getByLabel("Date", { exact: true }).fill("12/05/2026");
-        await page.getByLabel("Time", { exact: true }).fill("09:30");
+        await field(page, "Amount").fill(String(amount));
+        await field(page, "Bank name sent from").fill("Wema Bank");
+        await field(page, "Account name sent from").fill("Adaeze Okafor");
+        await field(page, "Date").fill("12/05/2026");
+        await field(page, "Time").fill("09:30");
         await button(page, "Deposit").click();
         await notice(page, "Transaction submitted successfully");
 
         await backToWallet(page, "Select Deposit Channel");
-        const row = historyRow(page, NAIRA, "Deposit", amount);
+        const row = historyRow(page, NAIRA_WALLET, "Deposit", amount);
         await row.getByText("pending", { exact: true }).waitFor();
-        await expectText(balanceOf(page, NAIRA), naira(start.naira_wallet.balance));
+        await expectText(balanceOf(page, NAIRA_WALLET), naira(start.naira_wallet.balance));
 
         const now = await wallet();
         assert.equal(now.naira_wallet.balance, start.naira_wallet.balance);
@@ -223,8 +195,8 @@ describe("the naira and bonus wallets", () => {
         await notice(page, "Congratulations! Your payment has been completed successfully");
         await backToWallet(page, "Select Deposit Channel");
         const balance = start.naira_wallet.balance + amount;
-        await expectText(balanceOf(page, NAIRA), naira(balance));
-        const row = historyRow(page, NAIRA, "Card Deposit", amount);
+        await expectText(balanceOf(page, NAIRA_WALLET), naira(balance));
+        const row = historyRow(page, NAIRA_WALLET, "Card Deposit", amount);
         await row.getByText("Success", { exact: true }).waitFor();
 
         const now = await wallet();
@@ -257,9 +229,9 @@ describe("the naira and bonus wallets", () => {
 
         await button(page, "Accounts").click();
         await heading(page, "Add Bank Details").waitFor();
-        await page.getByLabel("Account Number", { exact: true }).fill(number);
+        await field(page, "Account Number").fill(number);
         await choose(page, "Bank", bank);
-        const nameField = page.getByLabel("Account Name", { exact: true });
+        const nameField = field(page, "Account Name");
         await page.waitForFunction(
           (field) => field instanceof HTMLInputElement && field.value.trim() !== "",
           await nameField.elementHandle(),
@@ -279,14 +251,14 @@ describe("the naira and bonus wallets", () => {
         await button(page, "Withdraw").click();
         await heading(page, "Withdraw").waitFor();
         await choose(page, "Select account", `${number} ${bank} ${name}`);
-        await page.getByLabel("Amount", { exact: true }).fill(String(amount));
-        await page.getByLabel("Account Password", { exact: true }).fill(DEMO.password);
+        await field(page, "Amount").fill(String(amount));
+        await field(page, "Account Password").fill(DEMO.password);
         await button(page, "Withdraw").click();
         await notice(page, "Withdrawal successful");
 
         await backToWallet(page);
         const balance = start.naira_wallet.balance - amount;
-        await expectText(balanceOf(page, NAIRA), naira(balance));
+        await expectText(balanceOf(page, NAIRA_WALLET), naira(balance));
         const now = await wallet();
         assert.equal(now.naira_wallet.balance, balance);
         const debit = now.transactions[0]!;
@@ -294,11 +266,11 @@ describe("the naira and bonus wallets", () => {
         assert.equal(debit.debit, amount);
         assert.equal(debit.account_id, saved!.id);
 
-        await historyRow(page, NAIRA, "Withdrawal", amount).click();
+        await historyRow(page, NAIRA_WALLET, "Withdrawal", amount).click();
         await heading(page, "Transaction details").waitFor();
         const details = page.getByTestId("transaction-details");
         await details.getByText(debit.reference, { exact: true }).waitFor();
-        await details.getByText(`₦${amountFormat.format(amount)}`, { exact: true }).waitFor();
+        await details.getByText(`₦${formatAmount(amount)}`, { exact: true }).waitFor();
         await details.getByText("Withdrawal", { exact: true }).waitFor();
       },
       env.stack,
@@ -316,18 +288,18 @@ describe("the naira and bonus wallets", () => {
         const balance = start.naira_wallet.balance + points;
         await openWallet(page, env.stack, token);
         await page.getByRole("tab", { name: "Bonus Wallet", exact: true }).click();
-        await expectText(balanceOf(page, BONUS), amountFormat.format(points));
+        await expectText(balanceOf(page, BONUS), formatAmount(points));
 
         await reloadingWallet(page, BONUS, () => button(page, "Withdraw to Naira Wallet").click());
         await notice(page, "Withdrawal successful");
         await expectText(balanceOf(page, BONUS), "0");
         await historyRow(page, BONUS, "Points transfer", points).waitFor();
 
-        await reloadingWallet(page, NAIRA, () =>
+        await reloadingWallet(page, NAIRA_WALLET, () =>
           page.getByRole("tab", { name: "Naira Wallet", exact: true }).click(),
         );
-        await expectText(balanceOf(page, NAIRA), naira(balance));
-        await historyRow(page, NAIRA, "Points transfer", points).waitFor();
+        await expectText(balanceOf(page, NAIRA_WALLET), naira(balance));
+        await historyRow(page, NAIRA_WALLET, "Points transfer", points).waitFor();
 
         assert.equal((await bonus()).naira_wallet.balance, 0);
         const now = await wallet();
@@ -353,8 +325,8 @@ describe("the naira and bonus wallets", () => {
         await notice(page, "Declined");
         await heading(page, "Deposit with Card").waitFor();
         await backToWallet(page, "Select Deposit Channel");
-        await expectText(balanceOf(page, NAIRA), naira(start.naira_wallet.balance));
-        assert.equal(await historyRow(page, NAIRA, "Card Deposit", amount).count(), 0);
+        await expectText(balanceOf(page, NAIRA_WALLET), naira(start.naira_wallet.balance));
+        assert.equal(await historyRow(page, NAIRA_WALLET, "Card Deposit", amount).count(), 0);
 
         const now = await wallet();
         assert.equal(now.naira_wallet.balance, start.naira_wallet.balance);

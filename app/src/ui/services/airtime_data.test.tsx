@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import { StyleSheet } from "react-native";
 import { FakeBackend } from "../../../test/fake_backend";
+import { history, HISTORY_FAILURES, paidBill } from "../../../test/fixtures/bills";
 import { captureNotices, routes, settle, startApp } from "../../../test/harness";
 import type { UtilTransactions } from "../../models/util_trans_res";
 import { againOf } from "../../view_models/recent_payments";
@@ -280,20 +281,12 @@ describe("a chosen amount chip or data plan", () => {
   });
 });
 
-// Bill payments as the history lists them, made a few minutes ago.
-let nextBill = 1;
-const bill = (fields: Partial<UtilTransactions>): UtilTransactions => ({
-  id: nextBill++,
-  status_id: 1,
-  created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
-  ...fields,
-});
 const GLO_PHONE = "08051112222";
 const MTN_PHONE = "08031234567";
 const airtimeBill = (fields: Partial<UtilTransactions> = {}) =>
-  bill({ transaction_type_id: 1, serviceID: "mtn", phone: MTN_PHONE, amount: 500, ...fields });
+  paidBill({ transaction_type_id: 1, serviceID: "mtn", phone: MTN_PHONE, amount: 500, ...fields });
 const dataBill = (fields: Partial<UtilTransactions> = {}) =>
-  bill({
+  paidBill({
     transaction_type_id: 2,
     serviceID: "glo-data",
     phone: GLO_PHONE,
@@ -301,7 +294,6 @@ const dataBill = (fields: Partial<UtilTransactions> = {}) =>
     variation_code: "1GB SME, 30 days",
     ...fields,
   });
-const history = (...rows: object[]) => ({ json: { success: true, util_transactions: rows } });
 
 const amountField = () => screen.getByLabelText("Enter Amount");
 
@@ -405,11 +397,7 @@ describe("Buy again", () => {
     notices.stop();
   });
 
-  it.each<[string, Parameters<FakeBackend["on"]>[2]]>([
-    ["a failing server", { status: 500, json: { message: "down" } }],
-    ["an answer that is not JSON", { body: "<html>busy</html>" }],
-    ["a lost connection", "drop"],
-  ])(
+  it.each(HISTORY_FAILURES)(
     "with the history failing to load (%s) the form stays filled, with no notice",
     async (_, reply) => {
       const backend = new FakeBackend().on("GET", "/utility-transactions", reply);
@@ -518,7 +506,7 @@ describe("paid before", () => {
     expect(note()).not.toBeNull();
   });
 
-  it.each<[string, number, () => Promise<void>, object, string, () => Promise<void>]>([
+  it.each<[string, number, () => Promise<void>, UtilTransactions, string, () => Promise<void>]>([
     [
       "airtime",
       0,
