@@ -1,3 +1,4 @@
+import { StatusId, TypeId } from "../models/lookups";
 import { UtilityTransactionsResponse, type UtilTransactions } from "../models/util_trans_res";
 import type { Transaction } from "../models/utility_details_res";
 import { ChangeNotifier } from "../utils/change_notifier";
@@ -9,11 +10,11 @@ import { holdsUserData } from "../utils/session";
 
 /** The bill payments a form can make again, by the record's `transaction_type_id`. */
 export const paymentKinds = {
-  1: "airtime",
-  2: "data",
-  3: "electricity",
-  4: "cable",
-  5: "education",
+  [TypeId.Airtime]: "airtime",
+  [TypeId.Data]: "data",
+  [TypeId.Electricity]: "electricity",
+  [TypeId.CableTv]: "cable",
+  [TypeId.Education]: "education",
 } as const;
 export type PaymentKind = (typeof paymentKinds)[keyof typeof paymentKinds];
 
@@ -25,9 +26,6 @@ export function kindOf(typeId: number | null | undefined): PaymentKind | null {
 
 /** A bill payment as the history or the details hold it. */
 type Paid = UtilTransactions | Transaction;
-
-const SUCCESS = 1;
-const PENDING = 2;
 
 /** "Ikeja Electric" → "ikeja-electric": how a provider's name appears in a record's `serviceID`. */
 export function slug(name: string | null | undefined): string {
@@ -42,10 +40,13 @@ export function slug(name: string | null | undefined): string {
  * followed by a part of its own ("mtn-data", "ikeja-electric-prepaid").
  */
 export function servesFor(serviceID: string | null | undefined, name: string | null | undefined) {
-  const id = (serviceID ?? "").toLowerCase();
-  const s = slug(name);
-  return s !== "" && (id === s || id.startsWith(`${s}-`));
+  return namesSlug(serviceID, slug(name));
 }
+
+const namesSlug = (serviceID: string | null | undefined, s: string) => {
+  const id = (serviceID ?? "").toLowerCase();
+  return s !== "" && (id === s || id.startsWith(`${s}-`));
+};
 
 /**
  * The item of `items` that a record's `serviceID` names; of several, the one with the longest
@@ -60,7 +61,7 @@ export function servedBy<T>(
   let length = 0;
   for (const item of items ?? []) {
     const s = slug(nameOf(item));
-    if (s.length > length && servesFor(serviceID, nameOf(item))) {
+    if (s.length > length && namesSlug(serviceID, s)) {
       best = item;
       length = s.length;
     }
@@ -131,7 +132,8 @@ const sharing: Record<PaymentKind, readonly PaymentKind[]> = {
 };
 
 /** A payment that went through or may still: a failed one is no proof the number was right. */
-const wentThrough = (paid: Paid) => paid.status_id === SUCCESS || paid.status_id === PENDING;
+const wentThrough = (paid: Paid) =>
+  paid.status_id === StatusId.Success || paid.status_id === StatusId.Pending;
 
 /** One recent recipient: its number and the record it was last paid by (for its provider). */
 export type Recipient = { number: string; last: Again };
@@ -196,7 +198,7 @@ export function paidBefore(
     return {
       amount: again.amount,
       at: new Date(at),
-      pending: paid.status_id === PENDING,
+      pending: paid.status_id === StatusId.Pending,
       kind: buying.kind,
     };
   }

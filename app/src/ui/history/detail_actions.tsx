@@ -1,5 +1,6 @@
 import { Children, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { StatusId } from "../../models/lookups";
 import type { ChangeNotifier } from "../../utils/change_notifier";
 import { clockTime } from "../../utils/formatter";
 import { space } from "../../utils/style";
@@ -139,9 +140,9 @@ function PendingNote({ text }: { text: string }) {
 /** A button's padding in `DetailActions`, narrower than a full-width button's. */
 export const detailActionStyle = { paddingHorizontal: space.md };
 
-/** Status id 2, or a status named "pending" in any case. */
+/** The pending status's id, or a status named "pending" in any case. */
 export const isPending = (statusId: unknown, statusName: string | null | undefined) =>
-  statusId === 2 || (statusName ?? "").trim().toLowerCase() === "pending";
+  statusId === StatusId.Pending || (statusName ?? "").trim().toLowerCase() === "pending";
 
 const styles = StyleSheet.create({
   actions: { flexDirection: "row", flexWrap: "wrap", gap: space.md },

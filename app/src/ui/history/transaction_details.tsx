@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Fragment, useLayoutEffect } from "react";
 import { StyleSheet, View } from "react-native";
+import { StatusId, TypeId } from "../../models/lookups";
 import type { Instructions, Transaction } from "../../models/utility_details_res";
 import { lightGrey, pageGrey, white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
@@ -20,11 +21,6 @@ import { Screen } from "../widgets/screen";
 import { useWatch } from "../vm_provider";
 
 const NONE = "—";
-const DATA = 2;
-const ELECTRICITY = 3;
-const CABLE = 4;
-const AIRTIME_TO_CASH = 9;
-const PENDING = 2;
 
 const shown = (text: string | null | undefined) =>
   text === null || text === undefined || text === "" ? NONE : text;
@@ -50,13 +46,17 @@ export function detailRows(t: Transaction): [string, string][] {
 export function receiptOf(t: Transaction): Receipt {
   const kind = t.transaction_type_id;
   const biller =
-    kind === ELECTRICITY ? "Meter number" : kind === CABLE ? "Smart card number" : "Number";
+    kind === TypeId.Electricity
+      ? "Meter number"
+      : kind === TypeId.CableTv
+        ? "Smart card number"
+        : "Number";
   const rows: [string, string | null | undefined][] = [
     ["Recipient", t.phone],
     [biller, t.biller_number],
   ];
   if (t.network) rows.push(["Network", t.network.name]);
-  if (kind === DATA || kind === CABLE) rows.push(["Plan", t.variation_code]);
+  if (kind === TypeId.Data || kind === TypeId.CableTv) rows.push(["Plan", t.variation_code]);
   return {
     type: shown(t.transaction_type?.name),
     amount: typeof t.amount === "number" ? `₦${formatAmount(t.amount)}` : NONE,
@@ -65,7 +65,9 @@ export function receiptOf(t: Transaction): Receipt {
     reference: t.reference,
     rows,
     code:
-      kind === ELECTRICITY && t.variation_code ? { label: "Token", value: t.variation_code } : null,
+      kind === TypeId.Electricity && t.variation_code
+        ? { label: "Token", value: t.variation_code }
+        : null,
   };
 }
 
@@ -77,12 +79,12 @@ export function reportOf(t: Transaction): Report {
   const kind = t.transaction_type_id;
   const service = shown(t.transaction_type?.name);
   const recipient: [string, string | null | undefined] =
-    kind === ELECTRICITY
+    kind === TypeId.Electricity
       ? ["Meter number", t.biller_number]
-      : kind === CABLE
+      : kind === TypeId.CableTv
         ? ["Smart card number", t.biller_number]
         : ["Phone", t.phone];
-  const message = supportMessage(kind === AIRTIME_TO_CASH ? "request" : "payment", [
+  const message = supportMessage(kind === TypeId.AirtimeToCash ? "request" : "payment", [
     ["Service", service],
     ["Reference", t.reference],
     ["Amount", typeof t.amount === "number" ? `₦${formatAmount(t.amount)}` : null],
@@ -97,7 +99,7 @@ export function reportOf(t: Transaction): Report {
 /** What "pending" means for this payment, or null when it is not pending. */
 export function pendingText(t: Transaction): string | null {
   if (!isPending(t.status_id, t.status?.name)) return null;
-  return t.transaction_type_id === AIRTIME_TO_CASH
+  return t.transaction_type_id === TypeId.AirtimeToCash
     ? "Pending means we have not yet confirmed the airtime you sent; you will be paid once we do."
     : "Pending means the provider has not confirmed this payment yet; you will not be charged again for it, so check again in a few minutes.";
 }
@@ -132,7 +134,7 @@ export function TransactionDetails({
       <>
         <DetailCard
           rows={detailRows(transaction)}
-          copyToken={transaction.transaction_type_id === ELECTRICITY}
+          copyToken={transaction.transaction_type_id === TypeId.Electricity}
         />
         <TransactionActions
           pending={pendingText(transaction)}
@@ -145,7 +147,7 @@ export function TransactionDetails({
           receipt={receiptOf(transaction)}
           name={`Receipt ${transaction.reference ?? transaction.id ?? ""}`}
         />
-        {transaction.transaction_type_id === AIRTIME_TO_CASH ? (
+        {transaction.transaction_type_id === TypeId.AirtimeToCash ? (
           <>
             <InstructionsCard instructions={record.instructions} />
             <PayoutCard vm={vm} transaction={transaction} />
@@ -218,7 +220,9 @@ function InstructionsCard({ instructions }: { instructions: Instructions | null 
 function PayoutCard({ vm, transaction }: { vm: ServicesVm; transaction: Transaction }) {
   const id = transaction.id;
   const awaitingProof =
-    transaction.status_id === PENDING && !hasImage(transaction.image) && typeof id === "number";
+    transaction.status_id === StatusId.Pending &&
+    !hasImage(transaction.image) &&
+    typeof id === "number";
   return (
     <View style={[styles.card, styles.raised]} testID="payout">
       <DetailRow label="You are getting" value={payoutText(transaction)} />

@@ -1,5 +1,6 @@
 import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { TypeId } from "../../models/lookups";
 import type { UtilTransactions } from "../../models/util_trans_res";
 import { lightGrey, white } from "../../utils/colors";
 import { formatAmount, formatDate1 } from "../../utils/formatter";
@@ -64,11 +65,10 @@ const utilRowHeight = (width: number, fontScale: number) =>
 const TOKEN_HEIGHT = 64;
 /** The token line of a stacked row, the token on up to two lines. */
 const TOKEN_STACKED_HEIGHT = 88;
-const ELECTRICITY = 3;
 
 /** The token of an electricity purchase that holds one. */
 const tokenOf = (t: UtilTransactions): string | null =>
-  t.transaction_type_id === ELECTRICITY &&
+  t.transaction_type_id === TypeId.Electricity &&
   typeof t.variation_code === "string" &&
   t.variation_code.trim() !== ""
     ? t.variation_code
