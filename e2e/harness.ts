@@ -627,11 +627,15 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 export const dropdown = (scope: Page | Locator, label: string) =>
   scope.getByRole("button", { name: new RegExp(`^${escaped(label)}(, .*)?$`) });
 
+/** Waits until a drop-down's field shows `entry`. */
+export const dropdownShows = (page: Page, list: string, entry: string) =>
+  dropdown(page, list).getByText(entry, { exact: true }).waitFor();
+
 /** Picks an entry of a drop-down and waits until the field shows it. */
 export async function choose(page: Page, list: string, entry: string): Promise<void> {
   await dropdown(page, list).click();
   await page.getByRole("menuitem", { name: entry, exact: true }).click();
-  await dropdown(page, list).getByText(entry, { exact: true }).waitFor();
+  await dropdownShows(page, list, entry);
   // Until the list has faded out it holds the keyboard's focus.
   await page.locator(`[aria-modal][aria-label="${list}"]`).waitFor({ state: "detached" });
 }

@@ -8,7 +8,7 @@ import {
   apiBuy,
   apiGet,
   button,
-  dropdown,
+  dropdownShows,
   expectValue,
   expectWrapped,
   formatAmount,
@@ -147,7 +147,7 @@ describe("buying airtime, data and exam pins again", () => {
 
         await page.getByRole("tab", { name: "Data", exact: true, selected: true }).waitFor();
         await checkedRadio(page, network.name.toUpperCase()).waitFor();
-        await dropdown(page, "Select category").getByText(type.name, { exact: true }).waitFor();
+        await dropdownShows(page, "Select category", type.name);
         await checkedRadio(
           page,
           `${plan.data}, N${formatAmount(plan.price)}, ${plan.duration}`,
@@ -178,9 +178,7 @@ describe("buying airtime, data and exam pins again", () => {
         await buyAgainNewest(page, env.stack, token);
 
         await heading(page, "Select Exam").waitFor();
-        await dropdown(page, "Select Exam")
-          .getByText(`${exam.name} (N${exam.price})`, { exact: true })
-          .waitFor();
+        await dropdownShows(page, "Select Exam", `${exam.name} (N${exam.price})`);
         await expectValue(textbox(page, "Enter Quantity"), "2");
         await expectValue(textbox(page, "Amount"), String(2 * exam.price));
         await paidBefore(page)

@@ -9,7 +9,7 @@ import {
   apiGet,
   button,
   choose,
-  dropdown,
+  dropdownShows,
   expectValue,
   expectWrapped,
   heading,
@@ -68,10 +68,6 @@ async function planId(stack: Stack, token: string, provider: string, plan: strin
 /** A recent number's chip under its field. */
 const chip = (page: Page, label: string) =>
   page.getByTestId("recent-recipients").getByRole("button", { name: label, exact: true });
-
-/** Waits until a drop-down shows `entry`. */
-const shows = (page: Page, list: string, entry: string) =>
-  dropdown(page, list).getByText(entry, { exact: true }).waitFor();
 
 /** The "paid before" line, and that it is drawn above the sheet's "Confirm". */
 async function expectPaidBefore(sheet: Locator, text: RegExp): Promise<void> {
@@ -139,8 +135,8 @@ describe("buying electricity and cable TV again", () => {
         await choose(page, "Meter Type", EKO.type);
         await chip(page, `Use ${IKEJA.meter}, ${IKEJA.company}`).click();
         await expectValue(textbox(page, "Meter Number"), IKEJA.meter);
-        await shows(page, "Electricity Company", IKEJA.company);
-        await shows(page, "Meter Type", IKEJA.type);
+        await dropdownShows(page, "Electricity Company", IKEJA.company);
+        await dropdownShows(page, "Meter Type", IKEJA.type);
 
         await fillPower(page, "1000");
         await button(page, "Proceed").click();
@@ -173,8 +169,8 @@ describe("buying electricity and cable TV again", () => {
         await expectValue(textbox(page, "Meter Number"), EKO.meter);
         await expectValue(textbox(page, "Enter Amount"), "2500");
         await expectValue(textbox(page, "Phone Number"), PENDING_PHONE);
-        await shows(page, "Electricity Company", EKO.company);
-        await shows(page, "Meter Type", EKO.type);
+        await dropdownShows(page, "Electricity Company", EKO.company);
+        await dropdownShows(page, "Meter Type", EKO.type);
 
         await button(page, "Proceed").click();
         await expectPaidBefore(
@@ -225,8 +221,8 @@ describe("buying electricity and cable TV again", () => {
         await button(page, "Buy again").click();
         await heading(page, "TV Subscription").waitFor();
         await expectValue(iuc, CARD.iuc);
-        await shows(page, "Cable", TV.provider);
-        await shows(page, "Cable Plan", TV.plan);
+        await dropdownShows(page, "Cable", TV.provider);
+        await dropdownShows(page, "Cable Plan", TV.plan);
         await holder.waitFor();
         assert.equal((await utilityRows(env.stack, token)).length, 1, "nothing bought twice");
       },
@@ -259,8 +255,8 @@ describe("buying electricity and cable TV again", () => {
           await textbox(page, "Enter Amount").fill("700");
           await chip(page, `Use ${EKO.meter}, ${EKO.company}`).click();
           await expectValue(textbox(page, "Meter Number"), EKO.meter);
-          await shows(page, "Electricity Company", EKO.company);
-          await shows(page, "Meter Type", EKO.type);
+          await dropdownShows(page, "Electricity Company", EKO.company);
+          await dropdownShows(page, "Meter Type", EKO.type);
           assert.equal(await textbox(page, "Enter Amount").inputValue(), "700");
 
           const gotv = {
@@ -288,7 +284,7 @@ describe("buying electricity and cable TV again", () => {
           await expectWrapped(page, page.getByTestId("recent-recipients").getByRole("button"));
           await gotvChip.click();
           await expectValue(textbox(page, "Smart card number/IUC"), GOTV_CARD.iuc);
-          await shows(page, "Cable", GOTV_CARD.provider);
+          await dropdownShows(page, "Cable", GOTV_CARD.provider);
           await page.getByTestId("iuc-name").getByText(GOTV_CARD.holder, { exact: true }).waitFor();
         },
         env.stack,
